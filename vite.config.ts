@@ -1,0 +1,75 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+const imageCacheDays = 30;
+
+export default defineConfig({
+  base: "/app/",
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["assets/img/*", "icons/*"],
+      manifest: {
+        name: "پارمینو مارکت",
+        short_name: "پارمینو مارکت",
+        lang: "fa",
+        dir: "rtl",
+        start_url: "/app/",
+        scope: "/app/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#FFFFFF",
+        theme_color: "#FFFFFF",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,svg,png}"],
+        navigateFallback: "/app/index.html",
+        navigateFallbackAllowlist: [/^\/app\//],
+        runtimeCaching: [
+          {
+            // Pictures of the shop: read from the cache once fetched.
+            urlPattern: ({ request, sameOrigin, url }) =>
+              request.destination === "image" && !(sameOrigin && url.pathname.startsWith("/app/")),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "shop-pictures",
+              expiration: { maxEntries: 400, maxAgeSeconds: imageCacheDays * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  worker: { format: "es" },
+  build: { target: "es2022" },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "demo-shop/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "component",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/test/setup-dom.ts"],
+        },
+      },
+    ],
+  },
+});
