@@ -1,0 +1,109 @@
+import { useCallback, useState, type ComponentType, type ReactNode } from "react";
+import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
+import { ValueNotifier, useValue } from "../toolkit/notifier";
+import { CartRepository } from "../data/repo/cart_repository";
+import { Badge } from "./Widgets/Badge";
+import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
+import { TabPlaceholder } from "./Widgets/TabPlaceholder";
+import "./Root.css";
+
+export const _homekey = new NavigatorKey("home");
+export const _cartkey = new NavigatorKey("cart");
+export const _profilekey = new NavigatorKey("profile");
+
+const _tabkeys: ReadonlyMap<number, NavigatorKey> = new Map([
+  [0, _homekey],
+  [1, _cartkey],
+  [2, _profilekey],
+]);
+
+interface Tab {
+  readonly label: string;
+  readonly Icon: ComponentType;
+  readonly firstScreen: () => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: "خانه", Icon: HouseIcon, firstScreen: () => <TabPlaceholder title="خانه" /> },
+  { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <TabPlaceholder title="سبد خرید" /> },
+  { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <TabPlaceholder title="پروفایل" /> },
+];
+
+function CartTabIcon() {
+  const count = useValue(CartRepository.countnotifire);
+  return (
+    <span className="cart-tab-icon">
+      <CartIcon />
+      <span className="cart-tab-badge">
+        <Badge value={count} />
+      </span>
+    </span>
+  );
+}
+
+interface RootState {
+  readonly slectedscreenindex: number;
+  readonly _tabhistory: readonly number[];
+  /** Tabs whose stack exists; a stack is made on the tab's first selection. */
+  readonly createdTabs: ReadonlySet<number>;
+}
+
+export function Rootscreen() {
+  const [root] = useState(() => new ValueNotifier<RootState>({ slectedscreenindex: 0, _tabhistory: [], createdTabs: new Set([0]) }));
+  const { slectedscreenindex, createdTabs } = useValue(root);
+
+  const selectTab = (index: number) => {
+    const current = root.value;
+    root.value = {
+      slectedscreenindex: index,
+      _tabhistory: [...current._tabhistory.filter((tab) => tab !== current.slectedscreenindex), current.slectedscreenindex],
+      createdTabs: new Set([...current.createdTabs, index]),
+    };
+  };
+
+  const _onwillpop = useCallback((): boolean => {
+    const current = root.value;
+    const stack = _tabkeys.get(current.slectedscreenindex)?.current;
+    if (stack?.canPop()) {
+      stack.pop();
+      return false;
+    }
+    const previous = current._tabhistory.at(-1);
+    if (previous === undefined) return true;
+    root.value = { ...current, slectedscreenindex: previous, _tabhistory: current._tabhistory.slice(0, -1) };
+    return false;
+  }, [root]);
+  useWillPop(_onwillpop);
+
+  return (
+    <div className="root-screen" dir="rtl">
+      <div className="root-tab-bodies">
+        {tabs.map((tab, index) => {
+          const key = _tabkeys.get(index);
+          const isSelected = index === slectedscreenindex;
+          if (!key || !createdTabs.has(index)) return null;
+          return (
+            <div key={key.name} className={isSelected ? "root-tab-body root-tab-body-selected" : "root-tab-body"} inert={!isSelected} aria-hidden={!isSelected}>
+              <Navigator navigatorKey={key} initialPage={tab.firstScreen()} />
+            </div>
+          );
+        })}
+      </div>
+      <nav className="bottom-bar" role="tablist" aria-label="بخش‌ها">
+        {tabs.map(({ label, Icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={index === slectedscreenindex}
+            className="bottom-bar-item"
+            onClick={() => { selectTab(index); }}
+          >
+            <Icon />
+            <span className="bottom-bar-label">{label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { createRoot, type Root } from "react-dom/client";
+import { Navigator } from "./toolkit/navigation/navigator";
+import { installBackGuard } from "./toolkit/navigation/back";
+import { SnackBarHost } from "./toolkit/snackbar";
+import { registerServiceWorker } from "./platform/serviceWorker";
+import { FavoritManger } from "./data/FavoritManger/favoritmanger";
+import { authrepository } from "./data/repo/Auth_Repository";
+import { SplashScreen } from "./Ui/SplashScreen/splash";
+import { InsecureOrigin, StartupFailure } from "./Ui/Widgets/StartupFailure";
+import { textStyles } from "./Ui/theme";
+import { rootNavigatorKey } from "./Ui/rootNavigator";
+import "./Ui/theme.css";
+
+export function MyApp() {
+  return (
+    <div className="app" dir="rtl" lang="fa">
+      <SnackBarHost>
+        <Navigator navigatorKey={rootNavigatorKey} initialPage={<SplashScreen />} handlesBack />
+      </SnackBarHost>
+    </div>
+  );
+}
+
+/** The base text style of the whole app. */
+MyApp.defualtfontStyle = textStyles.base;
+
+function initialiseToolkit(): void {
+  installBackGuard();
+  registerServiceWorker();
+}
+
+async function main(view: Root): Promise<void> {
+  try {
+    await FavoritManger.init();
+    await authrepository.loadAuthinfoinRam();
+  } catch (error) {
+    console.error("Start-up failed", error);
+    view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
+    return;
+  }
+  view.render(<MyApp />);
+}
+
+const container = document.getElementById("root");
+if (container) {
+  const view = createRoot(container);
+  if (window.isSecureContext) {
+    initialiseToolkit();
+    void main(view);
+  } else {
+    view.render(<InsecureOrigin />);
+  }
+}

@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { Bloc, StateListener } from "./bloc";
+
+type AnyBloc = Bloc<object, object>;
+type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+
+/** An app-wide controller: made on first lookup, never closed. */
+export function appWideBloc<B extends AnyBloc>(create: () => B): () => B {
+  let made: B | undefined;
+  return () => (made ??= create());
+}
+
+interface ScreenBlocOptions<B extends AnyBloc> {
+  /** Sent right after the controller is made. */
+  start?: (bloc: B) => void;
+  /** Runs once for every state delivered, from the controller's first event on. */
+  listen?: StateListener<StateOf<B>>;
+}
+
+/**
+ * A controller owned by the calling screen: made on its first build, closed
+ * when it goes away. The listener is subscribed before the first event is sent,
+ * so it misses no state.
+ */
+export function useScreenBloc<B extends AnyBloc>(create: () => B, options: ScreenBlocOptions<B> = {}): B {
+  const listenRef = useRef(options.listen);
+  useEffect(() => {
+    listenRef.current = options.listen;
+  });
+  const [owned] = useState(() => {
+    const bloc = create();
+    const cancel = bloc.subscribe((state) => listenRef.current?.(state as StateOf<B>));
+    options.start?.(bloc);
+    return { bloc, cancel };
+  });
+  useEffect(() => () => {
+    owned.cancel();
+    owned.bloc.close();
+  }, [owned]);
+  return owned.bloc;
+}
+
+/** Redraws on every delivered state. */
+export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state as StateOf<B>,
+  );
+}
+
+/** Runs `listener` once per delivered state while the calling view lives. */
+export function useBlocListener<B extends AnyBloc>(bloc: B, listener: StateListener<StateOf<B>>): void {
+  const listenerRef = useRef(listener);
+  useEffect(() => {
+    listenerRef.current = listener;
+  });
+  useEffect(() => bloc.subscribe((state) => { listenerRef.current(state as StateOf<B>); }), [bloc]);
+}

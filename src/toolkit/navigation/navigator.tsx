@@ -1,0 +1,138 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { addBackHandler } from "./back";
+import "./navigator.css";
+
+interface Page {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+/** What a view may do with the stack it lies on. */
+export interface NavigatorState {
+  /** Resolves with the result given to `pop` when the page is closed. */
+  push<T = unknown>(content: ReactNode): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  popUntilFirst(): void;
+}
+
+/** A process-wide handle on one navigation stack. */
+export class NavigatorKey {
+  current: NavigatorState | null = null;
+  constructor(readonly name: string) {}
+}
+
+/** Answers whether a back press may close the page (true lets it through). */
+export type WillPop = () => boolean;
+
+let nextPageId = 1;
+
+class Stack implements NavigatorState {
+  readonly willPops = new Map<number, WillPop>();
+
+  constructor(private pages: readonly Page[], private readonly render: (pages: readonly Page[]) => void) {}
+
+  private commit(next: readonly Page[]): void {
+    this.pages = next;
+    this.render(next);
+  }
+
+  push<T>(content: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.commit([...this.pages, { id: nextPageId++, content, settle: resolve as (result: unknown) => void }]);
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this.pages.at(-1);
+    if (this.pages.length < 2 || !top) return;
+    this.commit(this.pages.slice(0, -1));
+    this.willPops.delete(top.id);
+    top.settle(result);
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  popUntilFirst(): void {
+    const [first, ...closed] = this.pages;
+    if (!first || closed.length === 0) return;
+    this.commit([first]);
+    for (const page of closed.reverse()) {
+      this.willPops.delete(page.id);
+      page.settle(undefined);
+    }
+  }
+
+  /** The system back on this stack: the top page's guard first, then a pop. */
+  handleBack(): boolean {
+    const top = this.pages.at(-1);
+    const willPop = top ? this.willPops.get(top.id) : undefined;
+    if (willPop && !willPop()) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const PageContext = createContext<{ stack: Stack; id: number } | null>(null);
+
+interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  /** The first page; it stays at the bottom of the stack. */
+  initialPage: ReactNode;
+  /** The stack answers the system back itself (the app's top-level stack). */
+  handlesBack?: boolean;
+}
+
+export function Navigator({ navigatorKey, initialPage, handlesBack = false }: NavigatorProps) {
+  const [pages, setPages] = useState<readonly Page[]>(() => [{ id: nextPageId++, content: initialPage, settle: () => undefined }]);
+  const [stack] = useState(() => new Stack(pages, setPages));
+
+  useEffect(() => {
+    navigatorKey.current = stack;
+    return () => {
+      if (navigatorKey.current === stack) navigatorKey.current = null;
+    };
+  }, [navigatorKey, stack]);
+
+  useEffect(() => (handlesBack ? addBackHandler(() => stack.handleBack()) : undefined), [handlesBack, stack]);
+
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className="nav-stack" data-navigator={navigatorKey.name}>
+        {pages.map((page, index) => {
+          const isTop = index === pages.length - 1;
+          // Covered pages stay mounted (they keep their state and scroll) but are hidden and inert.
+          return (
+            <PageContext.Provider key={page.id} value={{ stack, id: page.id }}>
+              <div className={isTop ? "nav-page nav-page-top" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
+                {page.content}
+              </div>
+            </PageContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The nearest stack above the calling view. */
+export function useNavigator(): NavigatorState {
+  const state = useContext(NavigatorContext);
+  if (!state) throw new Error("useNavigator outside a Navigator");
+  return state;
+}
+
+/** Guards the calling page of a back-handling stack against the system back. */
+export function useWillPop(onWillPop: WillPop): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    if (!page) return;
+    page.stack.willPops.set(page.id, onWillPop);
+    return () => { page.stack.willPops.delete(page.id); };
+  }, [page, onWillPop]);
+}
