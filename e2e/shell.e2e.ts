@@ -15,7 +15,9 @@ async function openApp(page: Page): Promise<void> {
 }
 
 test("cold start shows the logo for one second, then the home tab", async ({ page }) => {
-  await page.clock.install();
+  // Time stands still until the test moves it.
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
   await page.goto("/app/");
   await expect(splashLogo(page)).toBeVisible();
   await page.clock.runFor(990);

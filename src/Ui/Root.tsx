@@ -48,21 +48,25 @@ interface RootState {
   readonly createdTabs: ReadonlySet<number>;
 }
 
-export function Rootscreen() {
-  const [root] = useState(() => new ValueNotifier<RootState>({ slectedscreenindex: 0, _tabhistory: [], createdTabs: new Set([0]) }));
-  const { slectedscreenindex, createdTabs } = useValue(root);
+/** The root screen's tab state; each change is one new snapshot. */
+class RootTabs extends ValueNotifier<RootState> {
+  constructor() {
+    super({ slectedscreenindex: 0, _tabhistory: [], createdTabs: new Set([0]) });
+  }
 
-  const selectTab = (index: number) => {
-    const current = root.value;
-    root.value = {
+  /** Also for the selected tab, which then ends the history. */
+  select(index: number): void {
+    const { slectedscreenindex, _tabhistory, createdTabs } = this.value;
+    this.value = {
       slectedscreenindex: index,
-      _tabhistory: [...current._tabhistory.filter((tab) => tab !== current.slectedscreenindex), current.slectedscreenindex],
-      createdTabs: new Set([...current.createdTabs, index]),
+      _tabhistory: [..._tabhistory.filter((tab) => tab !== slectedscreenindex), slectedscreenindex],
+      createdTabs: new Set([...createdTabs, index]),
     };
-  };
+  }
 
-  const _onwillpop = useCallback((): boolean => {
-    const current = root.value;
+  /** Answers whether the back press may close the root screen. */
+  _onwillpop(): boolean {
+    const current = this.value;
     const stack = _tabkeys.get(current.slectedscreenindex)?.current;
     if (stack?.canPop()) {
       stack.pop();
@@ -70,10 +74,15 @@ export function Rootscreen() {
     }
     const previous = current._tabhistory.at(-1);
     if (previous === undefined) return true;
-    root.value = { ...current, slectedscreenindex: previous, _tabhistory: current._tabhistory.slice(0, -1) };
+    this.value = { ...current, slectedscreenindex: previous, _tabhistory: current._tabhistory.slice(0, -1) };
     return false;
-  }, [root]);
-  useWillPop(_onwillpop);
+  }
+}
+
+export function Rootscreen() {
+  const [tabsState] = useState(() => new RootTabs());
+  const { slectedscreenindex, createdTabs } = useValue(tabsState);
+  useWillPop(useCallback(() => tabsState._onwillpop(), [tabsState]));
 
   return (
     <div className="root-screen" dir="rtl">
@@ -97,7 +106,7 @@ export function Rootscreen() {
             role="tab"
             aria-selected={index === slectedscreenindex}
             className="bottom-bar-item"
-            onClick={() => { selectTab(index); }}
+            onClick={() => { tabsState.select(index); }}
           >
             <Icon />
             <span className="bottom-bar-label">{label}</span>

@@ -57,6 +57,8 @@ function deferred() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const tagOf = (state: TestState) => (state instanceof Done ? state.tag : state.constructor.name);
+
 function record(bloc: TestBloc): TestState[] {
   const seen: TestState[] = [];
   bloc.subscribe((state) => seen.push(state));
@@ -65,7 +67,7 @@ function record(bloc: TestBloc): TestState[] {
 
 describe("equality of states and events", () => {
   const list = [1, 2];
-  it.each([
+  it.each<[string, TestState, TestState, boolean]>([
     ["same class without properties", new Idle(), new Idle(), true],
     ["different classes without properties", new Idle(), new Busy(), false],
     ["same class, equal properties element by element", new Done([...list], "a"), new Done([...list], "a"), true],
@@ -85,14 +87,14 @@ describe("Bloc", () => {
     bloc.add(new Go(first.promise, new Done([], "first")));
     bloc.add(new Go(Promise.resolve(), new Done([], "second")));
     await settle();
-    expect(bloc.started.map((state) => (state as Done).tag)).toEqual(["first", "second"]);
-    expect((bloc.state as Done).tag).toBe("second");
+    expect(bloc.started.map(tagOf)).toEqual(["first", "second"]);
+    expect(tagOf(bloc.state)).toBe("second");
     first.resolve();
     await settle();
-    expect((bloc.state as Done).tag).toBe("first");
+    expect(tagOf(bloc.state)).toBe("first");
   });
 
-  it.each([
+  it.each<[string, TestState[], string[]]>([
     ["the initial state's equal is delivered as the first emit", [new Idle()], ["Idle"]],
     ["an equal state after an emit is dropped", [new Busy(), new Busy()], ["Busy"]],
     ["states without properties of one class count as equal", [new Done([], "x"), new Done([], "x"), new Done([], "y")], ["Done", "Done"]],

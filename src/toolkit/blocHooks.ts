@@ -23,21 +23,37 @@ interface ScreenBlocOptions<B extends AnyBloc> {
  * so it misses no state.
  */
 export function useScreenBloc<B extends AnyBloc>(create: () => B, options: ScreenBlocOptions<B> = {}): B {
-  const listenRef = useRef(options.listen);
-  useEffect(() => {
-    listenRef.current = options.listen;
-  });
   const [owned] = useState(() => {
     const bloc = create();
-    const cancel = bloc.subscribe((state) => listenRef.current?.(state as StateOf<B>));
+    const relay = new StateRelay<StateOf<B>>();
+    const cancel = bloc.subscribe((state) => { relay.deliver(state as StateOf<B>); });
     options.start?.(bloc);
-    return { bloc, cancel };
+    return { bloc, relay, cancel };
   });
+  const { listen } = options;
+  useEffect(() => (listen ? owned.relay.connect(listen) : undefined), [owned, listen]);
   useEffect(() => () => {
     owned.cancel();
     owned.bloc.close();
   }, [owned]);
   return owned.bloc;
+}
+
+/** Holds states delivered while no listener is connected, and hands them over on connect. */
+class StateRelay<S> {
+  private listener: StateListener<S> | null = null;
+  private readonly waiting: S[] = [];
+
+  deliver(state: S): void {
+    if (this.listener) this.listener(state);
+    else this.waiting.push(state);
+  }
+
+  connect(listener: StateListener<S>): () => void {
+    this.listener = listener;
+    for (const state of this.waiting.splice(0)) listener(state);
+    return () => { this.listener = null; };
+  }
 }
 
 /** Redraws on every delivered state. */

@@ -19,8 +19,20 @@ export interface NavigatorState {
 
 /** A process-wide handle on one navigation stack. */
 export class NavigatorKey {
-  current: NavigatorState | null = null;
+  private attached: NavigatorState | null = null;
   constructor(readonly name: string) {}
+
+  /** The live stack, or null while none carries this key. */
+  get current(): NavigatorState | null {
+    return this.attached;
+  }
+
+  attach(stack: NavigatorState): () => void {
+    this.attached = stack;
+    return () => {
+      if (this.attached === stack) this.attached = null;
+    };
+  }
 }
 
 /** Answers whether a back press may close the page (true lets it through). */
@@ -92,12 +104,7 @@ export function Navigator({ navigatorKey, initialPage, handlesBack = false }: Na
   const [pages, setPages] = useState<readonly Page[]>(() => [{ id: nextPageId++, content: initialPage, settle: () => undefined }]);
   const [stack] = useState(() => new Stack(pages, setPages));
 
-  useEffect(() => {
-    navigatorKey.current = stack;
-    return () => {
-      if (navigatorKey.current === stack) navigatorKey.current = null;
-    };
-  }, [navigatorKey, stack]);
+  useEffect(() => navigatorKey.attach(stack), [navigatorKey, stack]);
 
   useEffect(() => (handlesBack ? addBackHandler(() => stack.handleBack()) : undefined), [handlesBack, stack]);
 

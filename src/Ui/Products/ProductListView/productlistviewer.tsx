@@ -1,0 +1,52 @@
+import { useReducer } from "react";
+import type { ProductEntity } from "../../../data/json_parse/productparse";
+import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
+import { missingPictureUrl } from "../../../platform/settings";
+import { pricelabel } from "../../../tools";
+import { ImageNetwork } from "../../Widgets/ImageNetwork";
+import { HeartFilledIcon, HeartOutlineIcon } from "../../Widgets/icons";
+import "./productlistviewer.css";
+
+interface ProductListViewProps {
+  product: ProductEntity;
+  onTap: () => void;
+  borderRadius?: number;
+  width: number;
+  isEager?: boolean;
+}
+
+/** One product: picture with its heart, title and both prices. Keeps no state of its own. */
+export function ProductListView({ product, onTap, borderRadius, width, isEager = false }: ProductListViewProps) {
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  // Asked at every drawing: the favourites store answers from memory.
+  const isFavorite = favoritManger.isslect(product);
+
+  const toggleFavorite = () => {
+    if (favoritManger.isslect(product)) favoritManger.delete(product);
+    else favoritManger.addfavorit(product);
+    redraw();
+  };
+
+  return (
+    <article className="product-card" style={{ width, borderRadius }}>
+      <button type="button" className="product-card-hit" style={{ borderRadius }} aria-label={product.title} onClick={onTap} />
+      <div className="product-card-picture">
+        <ImageNetwork imageUrl={product.image === "" ? missingPictureUrl() : product.image} borderRadius={borderRadius} isEager={isEager} />
+        <button
+          type="button"
+          className="product-card-heart"
+          aria-label="علاقه‌مندی"
+          aria-pressed={isFavorite}
+          onClick={toggleFavorite}
+        >
+          {isFavorite ? <HeartFilledIcon /> : <HeartOutlineIcon />}
+        </button>
+      </div>
+      <div className="product-card-text">
+        <span className="product-card-title">{product.title}</span>
+        <bdi className="product-card-price">{pricelabel(product.price)}</bdi>
+        <bdi className="product-card-regular">{pricelabel(product.regularPrice)}</bdi>
+      </div>
+    </article>
+  );
+}
