@@ -1,0 +1,136 @@
+import ky, { type KyInstance, type Options } from "ky";
+
+export type Query = Readonly<Record<string, string>>;
+export type JsonBody = Readonly<Record<string, unknown>>;
+/** Decides per request which statuses count as an answer; any other status fails with `HttpError`. */
+export type AcceptStatus = (status: number) => boolean;
+
+/** The status and the decoded body: JSON when the text parses, else the text itself. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+export interface RequestOptions {
+  readonly acceptStatus?: AcceptStatus;
+}
+
+export interface GetOptions extends RequestOptions {
+  readonly query?: Query;
+}
+
+/** What data sources send their requests through; paths are relative to the API base. */
+export interface HttpClient {
+  get(path: string, options?: GetOptions): Promise<HttpAnswer>;
+  post(path: string, body: JsonBody, options?: RequestOptions): Promise<HttpAnswer>;
+  delete(path: string, options?: RequestOptions): Promise<HttpAnswer>;
+}
+
+export const isSuccessStatus: AcceptStatus = (status) => status >= 200 && status <= 299;
+/** For calls whose callers read the server's own refusals (400, 401, ...). */
+export const isBelowServerError: AcceptStatus = (status) => status < 500;
+
+/** The client's own failure: status 0 when no answer arrived. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    options?: ErrorOptions,
+  ) {
+    super(status === 0 ? "No answer from the server" : `Status ${status} not accepted`, options);
+    this.name = "HttpError";
+  }
+}
+
+export interface HttpClientSettings {
+  /** Absolute, ending with a slash. */
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Sent before each request's own query. */
+  readonly query?: Query;
+  /** Runs for every request just before it is sent; may change its headers. */
+  readonly beforeRequest?: (request: Request) => Promise<void>;
+}
+
+const jsonContentType = "application/json; charset=utf-8";
+
+async function fetchOrFail(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(input, init);
+  } catch (error) {
+    throw new HttpError(0, undefined, { cause: error });
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw new HttpError(response.status, undefined, { cause: error });
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export class ShopHttpClient implements HttpClient {
+  private readonly ky: KyInstance;
+  private readonly baseUrl: string;
+
+  constructor(settings: HttpClientSettings) {
+    this.baseUrl = new URL(settings.baseUrl).href;
+    const { beforeRequest } = settings;
+    this.ky = ky.create({
+      prefixUrl: this.baseUrl,
+      headers: settings.headers,
+      ...(settings.query && { searchParams: settings.query }),
+      timeout: false,
+      retry: 0,
+      throwHttpErrors: false,
+      fetch: fetchOrFail,
+      hooks: { beforeRequest: beforeRequest ? [(request) => beforeRequest(request)] : [] },
+    });
+  }
+
+  get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
+    // A request without a query must not name the key, or the default query would be dropped.
+    return this.send(path, { method: "get", ...(options.query && { searchParams: options.query }) }, options.acceptStatus);
+  }
+
+  post(path: string, body: JsonBody, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return this.send(path, { method: "post", json: body, headers: { "content-type": jsonContentType } }, options.acceptStatus);
+  }
+
+  delete(path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return this.send(path, { method: "delete" }, options.acceptStatus);
+  }
+
+  private async send(path: string, options: Options, acceptStatus: AcceptStatus = isSuccessStatus): Promise<HttpAnswer> {
+    this.checkInsideBase(path);
+    const response = await this.ky(path, options);
+    const body = await readBody(response);
+    if (!acceptStatus(response.status)) throw new HttpError(response.status, body);
+    return { status: response.status, body };
+  }
+
+  // The bearer token must never leave the API base: no absolute addresses, no climbing out with "..".
+  private checkInsideBase(path: string): void {
+    if (path.startsWith("/") || URL.canParse(path) || !new URL(this.baseUrl + path).href.startsWith(this.baseUrl)) {
+      throw new TypeError(`Not a path inside the API base: ${path}`);
+    }
+  }
+}
+
+/** A client made on the first request, so that nothing is read or built before it is needed. */
+export function onFirstUse(make: () => HttpClient): HttpClient {
+  let client: HttpClient | undefined;
+  const current = (): HttpClient => (client ??= make());
+  return {
+    get: (path, options) => current().get(path, options),
+    post: (path, body, options) => current().post(path, body, options),
+    delete: (path, options) => current().delete(path, options),
+  };
+}

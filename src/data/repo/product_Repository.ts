@@ -1,0 +1,17 @@
+import type { ProductEntity } from "../json_parse/productparse";
+import { ProductRemoteDatasource, type ProductDatasource } from "../source/product_datasource";
+import { apiClient } from "./slider_Repository";
+
+export class ProductRepository {
+  constructor(private readonly dataSource: ProductDatasource) {}
+
+  normalGetAll(sort: string): Promise<ProductEntity[]> {
+    return this.dataSource.normalGetAll(sort);
+  }
+
+  categoriGetAll(categoryId: number, sort: string): Promise<ProductEntity[]> {
+    return this.dataSource.categoriGetAll(categoryId, sort);
+  }
+}
+
+export const productrepository = new ProductRepository(new ProductRemoteDatasource(apiClient));

@@ -1,0 +1,35 @@
+import { Perfrences } from "../common/perfrences";
+import { onFirstUse, ShopHttpClient, type HttpClient, type HttpClientSettings } from "../common/http_client";
+import type { SliderEntity } from "../json_parse/slider_parse";
+import type { SliderDataSource } from "../source/slider_datasource";
+import { apiBaseUrl, apiKey } from "../../platform/settings";
+import { authrepository } from "./Auth_Repository";
+
+/** Decided anew for every request: the stored login says whether, the session in memory says which token. */
+export async function bearerHook(request: Request): Promise<void> {
+  if (!(await Perfrences.isLoginProfile())) return;
+  const token = authrepository.authChangeNotifire.value?.token ?? "";
+  if (token !== "") request.headers.set("Authorization", `Bearer ${token}`);
+}
+
+function shopSettings(): HttpClientSettings {
+  return { baseUrl: apiBaseUrl(), headers: { "x-api-key": apiKey() } };
+}
+
+/** The client of every data source but one; sends the bearer token of a logged-in shopper. */
+export const apiClient: HttpClient = onFirstUse(() => new ShopHttpClient({ ...shopSettings(), beforeRequest: bearerHook }));
+
+/** The client of the home screen's most-viewed row; never sends a token. */
+export const popularClient: HttpClient = onFirstUse(() => new ShopHttpClient({ ...shopSettings(), query: { sort_fields: "sell" } }));
+
+export interface ImSliderRepository {
+  getAll(): Promise<SliderEntity[]>;
+}
+
+export class SliderRepository implements ImSliderRepository {
+  constructor(private readonly dataSource: SliderDataSource) {}
+
+  getAll(): Promise<SliderEntity[]> {
+    return this.dataSource.getAll();
+  }
+}
