@@ -11,6 +11,7 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
+      // The app registers the worker itself (no extra client library on the first visit).
       includeAssets: ["assets/img/*", "icons/*"],
       manifest: {
         name: "پارمینو مارکت",
@@ -30,6 +31,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        skipWaiting: true,
+        clientsClaim: true,
         globPatterns: ["**/*.{js,css,html,woff2,svg,png}"],
         navigateFallback: "/app/index.html",
         navigateFallbackAllowlist: [/^\/app\//],

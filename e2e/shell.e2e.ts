@@ -1,17 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, openApp, pressBack, tab, test } from "./support";
 
-const tab = (page: Page, name: string) => page.getByRole("tab", { name });
-const splashLogo = (page: Page) => page.getByRole("img", { name: "پارمینو مارکت" });
-const pressBack = (page: Page) => page.evaluate(() => { history.back(); });
+const splashLogo = (page: Page) => page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" });
+const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
 
 async function expectSelected(page: Page, name: string): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute("aria-selected", "true");
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto("about:blank");
-  await page.goto("/app/");
-  await expect(page.getByRole("tablist")).toBeVisible();
 }
 
 test("cold start shows the logo for one second, then the home tab", async ({ page }) => {
@@ -46,7 +40,7 @@ test("a tab's stack is made on its first selection and keeps its pages", async (
   await page.getByRole("button", { name: "شمارش: 0" }).click();
   await page.getByRole("button", { name: "شمارش: 1" }).click();
   await tab(page, "خانه").click();
-  await expect(page.getByRole("heading", { name: "خانه", exact: true })).toBeVisible();
+  await expect(homeList(page)).toBeVisible();
   await tab(page, "سبد خرید").click();
   await expect(page.getByRole("heading", { name: "سبد خرید ۲" })).toBeVisible();
   await expect(page.getByRole("button", { name: "شمارش: 2" })).toBeVisible();
@@ -71,10 +65,11 @@ test("a page pushed on the home stack closes first, without touching the history
   await openApp(page);
   await tab(page, "سبد خرید").click();
   await tab(page, "خانه").click();
-  await page.getByRole("button", { name: "صفحه‌ی بعد" }).click();
-  await expect(page.getByRole("heading", { name: "خانه ۲" })).toBeVisible();
+  await page.getByRole("button", { name: "مشاهده همه" }).first().click();
+  await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toBeVisible();
   await pressBack(page);
-  await expect(page.getByRole("heading", { name: "خانه", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toHaveCount(0);
+  await expect(homeList(page)).toBeVisible();
   await expectSelected(page, "خانه");
   await pressBack(page);
   await expectSelected(page, "سبد خرید");

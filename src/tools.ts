@@ -1,3 +1,5 @@
+import { BouncingScrollPhysics } from "./toolkit/bounce";
+
 const thousands = new Intl.NumberFormat("en-US");
 
 /** Whole toman with thousands separators: 1000000 → "1,000,000". */
@@ -9,3 +11,6 @@ export function commononprice(amount: number): string {
 export function pricelabel(amount: number): string {
   return amount <= 0 ? "رایگان" : `${commononprice(amount)} تومان`;
 }
+
+/** The one shared bounce of the home rows, the slider and the cart list. */
+export const bouncingScrollPhysics = new BouncingScrollPhysics();

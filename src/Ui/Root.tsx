@@ -5,6 +5,7 @@ import { CartRepository } from "../data/repo/cart_repository";
 import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { TabPlaceholder } from "./Widgets/TabPlaceholder";
+import { HomeScreen } from "./Home/home";
 import "./Root.css";
 
 export const _homekey = new NavigatorKey("home");
@@ -24,7 +25,7 @@ interface Tab {
 }
 
 const tabs: readonly Tab[] = [
-  { label: "خانه", Icon: HouseIcon, firstScreen: () => <TabPlaceholder title="خانه" /> },
+  { label: "خانه", Icon: HouseIcon, firstScreen: () => <HomeScreen /> },
   { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <TabPlaceholder title="سبد خرید" /> },
   { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <TabPlaceholder title="پروفایل" /> },
 ];

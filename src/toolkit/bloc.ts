@@ -6,12 +6,19 @@ type Handler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
 // Classes are matched by instanceof, so abstract bases of events work too.
 type EventKind<E> = abstract new (...args: never[]) => E;
 
+/** What views need of a controller: its state, its deliveries, its end. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: StateListener<S>): () => void;
+  close(): void;
+}
+
 /**
  * Event-to-state controller. Each event starts its handler at once, also while
  * earlier handlers still wait. A state equal to the current one is dropped once
  * anything was emitted; after close, nothing is emitted.
  */
-export abstract class Bloc<E extends object, S extends object> {
+export abstract class Bloc<E extends object, S extends object> implements StateSource<S> {
   private current: S;
   private hasEmitted = false;
   private closed = false;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { Bloc, StateListener } from "./bloc";
+import type { StateListener, StateSource } from "./bloc";
 
-type AnyBloc = Bloc<object, object>;
-type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+type AnyBloc = StateSource<unknown>;
+type StateOf<B> = B extends StateSource<infer S> ? S : never;
 
 /** An app-wide controller: made on first lookup, never closed. */
 export function appWideBloc<B extends AnyBloc>(create: () => B): () => B {

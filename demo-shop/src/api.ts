@@ -1,0 +1,171 @@
+import { Hono } from "hono";
+import type { Context } from "hono";
+import { banners, categories, middleBanners, sliders } from "../data/catalogue";
+import { cartRow, isSortKey, pictureItem, productById, productByPriceId, productDetail, productListItem, sortedProducts } from "./catalogue";
+import type { SortKey } from "./catalogue";
+import { ShopError, normaliseDigits, parseId, readInteger, readJsonObject, readText } from "./input";
+import { jalaliDate } from "./jalali";
+import { decoyPasswordHash, hashPassword, isPasswordCorrect, isSameSecret } from "./secrets";
+import { amountOf, shippingCost } from "./state";
+import type { Account, ShopState } from "./state";
+
+export interface ApiSettings {
+  readonly apiKey: string;
+  /** The origin in picture and payment addresses; undefined: the one the request came to. */
+  readonly publicOrigin: string | undefined;
+  readonly now: () => number;
+}
+
+type ApiEnv = { Variables: { account: Account } };
+
+const maxPiecesPerRow = 20;
+const orderAddress = "نشانی ثبت نشده است";
+
+function list(data: readonly unknown[]) {
+  return { result: { data } };
+}
+
+function sortOf(c: Context): SortKey {
+  const sort = c.req.query("sort_field") ?? "latest";
+  if (!isSortKey(sort)) throw new ShopError(422, "ترتیب نمایش نامعتبر است");
+  return sort;
+}
+
+function bearerToken(authorization: string | undefined): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]{1,100})$/.exec(authorization ?? "");
+  return match?.[1];
+}
+
+export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv> {
+  const api = new Hono<ApiEnv>();
+  const originOf = (c: Context<ApiEnv>) => settings.publicOrigin ?? new URL(c.req.url).origin;
+
+  api.use("*", async (c, next) => {
+    if (!isSameSecret(c.req.header("x-api-key") ?? "", settings.apiKey)) throw new ShopError(401, "کلید دسترسی نامعتبر است");
+    await next();
+  });
+
+  api.get("/products", (c) => c.json(list(sortedProducts(sortOf(c)).map((product) => productListItem(originOf(c), product)))));
+
+  api.get("/products/:id", (c) => {
+    const product = productById(parseId(c.req.param("id")) ?? 0);
+    if (product === undefined) throw new ShopError(404, "محصول مورد نظر یافت نشد");
+    return c.json({ result: productDetail(originOf(c), product) });
+  });
+
+  api.get("/categories", (c) => c.json(list(categories.map((category) => ({ ...pictureItem(originOf(c), "categories", category), title: category.title })))));
+
+  // A category without products, or one the shop no longer has, is simply an empty list.
+  api.get("/categories/:id/products", (c) => {
+    const id = parseId(c.req.param("id"));
+    if (id === undefined) throw new ShopError(404, "دسته‌بندی مورد نظر یافت نشد");
+    return c.json(list(sortedProducts(sortOf(c), id).map((product) => productListItem(originOf(c), product))));
+  });
+
+  api.get("/banners", (c) => {
+    const group = c.req.query("group");
+    const chosen = group === undefined ? banners : group === "index_middle_banners" ? middleBanners : [];
+    return c.json(list(chosen.map((banner) => pictureItem(originOf(c), "banners", banner))));
+  });
+
+  api.get("/sliders", (c) => c.json(list(sliders.map((slider) => ({ ...pictureItem(originOf(c), "sliders", slider), link: `${originOf(c)}/` })))));
+
+  api.post("/register", async (c) => {
+    const body = await readJsonObject(c);
+    const firstName = readText(body, "first_name", "نام", 1, 50).trim();
+    const lastName = readText(body, "last_name", "نام خانوادگی", 1, 50).trim();
+    const username = normaliseDigits(readText(body, "username", "نام کاربری", 3, 32));
+    const password = readText(body, "password", "رمز عبور", 8, 128);
+    if (firstName === "" || lastName === "") throw new ShopError(422, "نام و نام خانوادگی را وارد کنید");
+    if (/\s/.test(username)) throw new ShopError(422, "نام کاربری نباید فاصله داشته باشد");
+    const taken = () => new ShopError(422, "این نام کاربری قبلا ثبت شده است");
+    if (state.accountByUsername(username) !== undefined) throw taken();
+    const passwordHash = await hashPassword(password);
+    // Another registration may have taken the name while the hash was computed.
+    if (state.accountByUsername(username) !== undefined) throw taken();
+    state.addAccount({ firstName, lastName, username, passwordHash });
+    return c.json({ success: true, message: "ثبت نام با موفقیت انجام شد" }, 201);
+  });
+
+  api.post("/login", async (c) => {
+    const body = await readJsonObject(c);
+    const username = normaliseDigits(readText(body, "username", "نام کاربری", 1, 64));
+    const password = readText(body, "password", "رمز عبور", 1, 128);
+    const account = state.accountByUsername(username);
+    const isCorrect = await isPasswordCorrect(password, account?.passwordHash ?? decoyPasswordHash);
+    if (account === undefined || !isCorrect) throw new ShopError(401, "نام کاربری یا رمز عبور اشتباه است");
+    const session = state.openSession(account);
+    return c.json({ success: true, message: "ورود با موفقیت انجام شد", result: { token: session.token, token_type: "Bearer" }, refresh_token: session.refreshToken });
+  });
+
+  for (const path of ["/user", "/cart", "/cart/*", "/checkout/*", "/orders"]) {
+    api.use(path, async (c, next) => {
+      const token = bearerToken(c.req.header("Authorization"));
+      const account = token === undefined ? undefined : state.accountOfToken(token);
+      if (account === undefined) throw new ShopError(401, "لطفا وارد حساب کاربری خود شوید");
+      c.set("account", account);
+      await next();
+    });
+  }
+
+  api.get("/user", (c) => {
+    const account = c.get("account");
+    return c.json({ result: { id: account.id, first_name: account.firstName, last_name: account.lastName, username: account.username, profile_photo_url: "" } });
+  });
+
+  api.get("/cart", (c) => {
+    const account = c.get("account");
+    const rows = state.cartRows(account.id).flatMap(([priceId, quantity]) => {
+      const product = productByPriceId(priceId);
+      return product === undefined ? [] : [cartRow(originOf(c), product, quantity)];
+    });
+    const finalPrice = amountOf(state.cartLines(account.id)) + shippingCost;
+    return c.json({ result: { id: account.id, products: rows, final_price: finalPrice, shipping_cost: String(shippingCost) } });
+  });
+
+  api.post("/cart", async (c) => {
+    const body = await readJsonObject(c);
+    const priceId = readInteger(body, "price_id", "شناسه قیمت", 1, 999_999_999);
+    const quantity = readInteger(body, "quantity", "تعداد", 1, 10);
+    const product = productByPriceId(priceId);
+    if (product === undefined) throw new ShopError(422, "محصول مورد نظر یافت نشد");
+    if (!product.isAvailable) throw new ShopError(422, "این محصول در حال حاضر موجود نیست");
+    const account = c.get("account");
+    const inCart = state.cartRows(account.id).find(([id]) => id === priceId)?.[1] ?? 0;
+    if (inCart + quantity > maxPiecesPerRow) throw new ShopError(422, `از هر کالا حداکثر ${maxPiecesPerRow} عدد می‌توانید سفارش دهید`);
+    const { isNewRow } = state.addToCart(account.id, priceId, quantity);
+    return c.json({ success: true, message: "محصول به سبد خرید اضافه شد" }, isNewRow ? 201 : 200);
+  });
+
+  api.delete("/cart/:priceId", (c) => {
+    const priceId = parseId(c.req.param("priceId"));
+    if (priceId === undefined || !state.removeFromCart(c.get("account").id, priceId)) throw new ShopError(404, "این کالا در سبد خرید نیست");
+    return c.json({ success: true, message: "محصول از سبد خرید حذف شد" });
+  });
+
+  api.get("/checkout/link", (c) => {
+    const payment = state.startPayment(c.get("account").id, settings.now());
+    if (payment === undefined) throw new ShopError(422, "سبد خرید شما خالی است");
+    return c.json({ result: { url: `${originOf(c)}/gateway/${payment.token}` } });
+  });
+
+  api.get("/orders", (c) => {
+    const account = c.get("account");
+    return c.json(
+      list(
+        state.ordersOf(account.id).map((order) => ({
+          id: order.id,
+          price: order.price,
+          shipping_cost: order.shippingCost,
+          shipping_status: order.shippingStatus,
+          name: `${account.firstName} ${account.lastName}`,
+          address: orderAddress,
+          created_at: order.createdAt.toISOString(),
+          created_at_jalali: jalaliDate(order.createdAt),
+        })),
+      ),
+    );
+  });
+
+  return api;
+}

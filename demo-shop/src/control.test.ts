@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { defaultApiKey } from "./shop";
+import { at, call, newAccount, useShop } from "./test-helpers";
+
+const shop = useShop({ isTestMode: true });
+const plainShop = useShop();
+
+const control = (method: string, path: string, body?: unknown) => call(shop.url, method, `/__test__/${path}`, { apiKey: null, body });
+
+beforeEach(async () => {
+  expect((await control("POST", "reset")).status).toBe(200);
+});
+
+describe("faults", () => {
+  it("answers the chosen status and text body for the next requests, then normally again", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", status: 500, body: "<html>oops</html>", contentType: "text/html", times: 2 });
+    const answers = [await call(shop.url, "GET", "/api/v1/sliders?x=1"), await call(shop.url, "GET", "/api/v1/sliders")];
+    for (const answer of answers) {
+      expect(answer.status).toBe(500);
+      expect(answer.text).toBe("<html>oops</html>");
+      expect(answer.headers.get("content-type")).toBe("text/html");
+    }
+    expect((await call(shop.url, "GET", "/api/v1/sliders")).status).toBe(200);
+  });
+
+  it("sends a JSON body as JSON, even a status the app reads as success", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/checkout/link", status: 201, body: { result: {} } });
+    const answer = await call(shop.url, "GET", "/api/v1/checkout/link");
+    expect(answer.status).toBe(201);
+    expect(answer.json).toEqual({ result: {} });
+    expect(answer.headers.get("content-type")).toMatch(/^application\/json/);
+  });
+
+  it("matches the method as well as the path", async () => {
+    await control("POST", "fault", { method: "POST", path: "/api/v1/login", status: 503 });
+    expect((await call(shop.url, "GET", "/api/v1/login")).status).toBe(404);
+    expect((await call(shop.url, "POST", "/api/v1/login", { body: { username: "09120000000", password: "demo1234" } })).status).toBe(503);
+  });
+
+  it("matches only requests that carry the given query values", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/products", query: { sort_field: "view" }, status: 500 });
+    expect((await call(shop.url, "GET", "/api/v1/products?sort_field=latest")).status).toBe(200);
+    expect((await call(shop.url, "GET", "/api/v1/products?sort_fields=sell&sort_field=view")).status).toBe(500);
+    expect((await call(shop.url, "GET", "/api/v1/products?sort_field=view")).status).toBe(200);
+  });
+
+  it("delays a request and then answers it normally when no status is given", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/categories", delayMs: 300 });
+    const started = performance.now();
+    const answer = await call(shop.url, "GET", "/api/v1/categories");
+    expect(performance.now() - started).toBeGreaterThanOrEqual(280);
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ["no path", { method: "GET", status: 500 }],
+    ["a relative path", { method: "GET", path: "api/v1/sliders", status: 500 }],
+    ["neither status nor delay", { method: "GET", path: "/api/v1/sliders" }],
+    ["a status outside 200..599", { method: "GET", path: "/api/v1/sliders", status: 99 }],
+    ["a status without body", { method: "GET", path: "/api/v1/sliders", status: 204 }],
+    ["a query that is not an object", { method: "GET", path: "/api/v1/sliders", status: 500, query: "a=1" }],
+  ])("refuses a fault with %s", async (_name, body) => {
+    expect((await control("POST", "fault", body)).status).toBe(422);
+  });
+
+  it("clears faults on reset", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", status: 500 });
+    await control("POST", "reset");
+    expect((await call(shop.url, "GET", "/api/v1/sliders")).status).toBe(200);
+  });
+});
+
+describe("request log", () => {
+  it("lists the API requests since the reset, with which headers were present but not their values", async () => {
+    const { token } = await newAccount(shop.url);
+    await control("POST", "reset");
+    await call(shop.url, "GET", "/api/v1/products?sort_field=view&sort_fields=sell");
+    await call(shop.url, "GET", "/api/v1/cart", { token, apiKey: null });
+    await call(shop.url, "GET", "/no-image-product.png");
+    const answer = await control("GET", "requests");
+    expect(answer.json).toEqual([
+      { method: "GET", path: "/api/v1/products", query: { sort_field: "view", sort_fields: "sell" }, hasApiKey: true, hasAuthorization: false },
+      { method: "GET", path: "/api/v1/cart", query: {}, hasApiKey: false, hasAuthorization: true },
+    ]);
+    expect(answer.text).not.toContain(token);
+    expect(answer.text).not.toContain(defaultApiKey);
+  });
+});
+
+describe("reset", () => {
+  it("brings the accounts back to the seed", async () => {
+    const { username } = await newAccount(shop.url);
+    await control("POST", "reset");
+    const login = await call(shop.url, "POST", "/api/v1/login", { body: { username, password: "secret-pass-1" } });
+    expect(login.status).toBe(401);
+    const demo = await call(shop.url, "POST", "/api/v1/login", { body: { username: "09120000000", password: "demo1234" } });
+    expect(typeof at(demo.json, "result", "token")).toBe("string");
+  });
+});
+
+describe("without test mode", () => {
+  it.each([
+    ["POST", "/__test__/reset"],
+    ["POST", "/__test__/fault"],
+    ["GET", "/__test__/requests"],
+  ])("has no %s %s", async (method, path) => {
+    const answer = await call(plainShop.url, method, path, { apiKey: null, body: method === "POST" ? { method: "GET", path: "/api/v1/sliders", status: 500 } : undefined });
+    expect(answer.status).toBe(404);
+    expect((await call(plainShop.url, "GET", "/api/v1/sliders")).status).toBe(200);
+  });
+});

@@ -1,0 +1,106 @@
+import { Hono } from "hono";
+import type { MiddlewareHandler } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { ShopError, readInteger, readJsonObject, readText } from "./input";
+import type { JsonObject } from "./input";
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string | string[]>;
+  readonly hasApiKey: boolean;
+  readonly hasAuthorization: boolean;
+}
+
+interface Fault {
+  readonly method: string;
+  readonly path: string;
+  /** Query values the request must carry, when given. */
+  readonly query: Readonly<Record<string, string>>;
+  readonly status: ContentfulStatusCode | undefined;
+  readonly body: string;
+  readonly contentType: string;
+  readonly delayMs: number;
+  timesLeft: number;
+}
+
+const maxLoggedRequests = 2000;
+const defaultFaultBody = JSON.stringify({ success: false, message: "خطای آزمایشی سرور" });
+
+function isContentfulStatus(status: number): status is ContentfulStatusCode {
+  return Number.isInteger(status) && status >= 200 && status <= 599 && ![204, 205, 304].includes(status);
+}
+
+function faultFrom(body: JsonObject): Fault {
+  const method = readText(body, "method", "method", 1, 10).toUpperCase();
+  const path = readText(body, "path", "path", 1, 500);
+  if (!path.startsWith("/")) throw new ShopError(422, "path must start with /");
+  const query: Record<string, string> = {};
+  if (body.query !== undefined) {
+    if (typeof body.query !== "object" || body.query === null || Array.isArray(body.query)) throw new ShopError(422, "query must be an object");
+    for (const key of Object.keys(body.query)) query[key] = readText(body.query as JsonObject, key, "query", 0, 200);
+  }
+  let status: ContentfulStatusCode | undefined;
+  if (body.status !== undefined) {
+    const given = readInteger(body, "status", "status", 200, 599);
+    if (!isContentfulStatus(given)) throw new ShopError(422, "status must carry a body");
+    status = given;
+  }
+  const isText = typeof body.body === "string";
+  const text = typeof body.body === "string" ? body.body : body.body === undefined ? defaultFaultBody : JSON.stringify(body.body);
+  const contentType = body.contentType === undefined ? (isText ? "text/plain; charset=utf-8" : "application/json; charset=utf-8") : readText(body, "contentType", "contentType", 1, 200);
+  const delayMs = body.delayMs === undefined ? 0 : readInteger(body, "delayMs", "delayMs", 0, 60_000);
+  const times = body.times === undefined ? 1 : readInteger(body, "times", "times", 1, 1000);
+  if (status === undefined && delayMs === 0) throw new ShopError(422, "a fault needs a status or a delay");
+  return { method, path, query, status, body: text, contentType, delayMs, timesLeft: times };
+}
+
+/** Switches that browser and integration tests use to drive error paths; test mode only. */
+export class TestControl {
+  private faults: Fault[] = [];
+  private requests: LoggedRequest[] = [];
+
+  constructor(private readonly resetShop: () => void) {}
+
+  readonly middleware: MiddlewareHandler = async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith("/__test__/")) {
+      await next();
+      return;
+    }
+    if (url.pathname.startsWith("/api/") && this.requests.length < maxLoggedRequests) {
+      const query: Record<string, string | string[]> = {};
+      for (const [key, values] of Object.entries(c.req.queries())) query[key] = values.length === 1 ? (values[0] ?? "") : values;
+      this.requests.push({ method: c.req.method, path: url.pathname, query, hasApiKey: c.req.header("x-api-key") !== undefined, hasAuthorization: c.req.header("Authorization") !== undefined });
+    }
+    const fault = this.faults.find((candidate) =>
+      candidate.timesLeft > 0
+      && candidate.method === c.req.method
+      && candidate.path === url.pathname
+      && Object.entries(candidate.query).every(([key, value]) => url.searchParams.getAll(key).includes(value)));
+    if (fault === undefined) {
+      await next();
+      return;
+    }
+    fault.timesLeft--;
+    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.status === undefined) {
+      await next();
+      return;
+    }
+    return c.body(fault.body, fault.status, { "Content-Type": fault.contentType, "Cache-Control": "no-store" });
+  };
+
+  readonly routes = new Hono()
+    .post("/reset", (c) => {
+      this.resetShop();
+      this.faults = [];
+      this.requests = [];
+      return c.json({ success: true });
+    })
+    .post("/fault", async (c) => {
+      this.faults.push(faultFrom(await readJsonObject(c)));
+      return c.json({ success: true }, 201);
+    })
+    .get("/requests", (c) => c.json(this.requests));
+}

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll } from "vitest";
+import { defaultApiKey, startShop } from "./shop";
+import type { RunningShop, StartOptions } from "./shop";
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  readonly json: unknown;
+}
+
+export interface CallOptions {
+  readonly body?: unknown;
+  /** Sent as is, for bodies that are not valid JSON. */
+  readonly rawBody?: string;
+  readonly contentType?: string;
+  readonly token?: string;
+  /** null sends no key at all. */
+  readonly apiKey?: string | null;
+  readonly headers?: Record<string, string>;
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function call(base: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const headers = new Headers(options.headers);
+  const apiKey = options.apiKey === undefined ? defaultApiKey : options.apiKey;
+  if (apiKey !== null) headers.set("x-api-key", apiKey);
+  if (options.token !== undefined) headers.set("Authorization", `Bearer ${options.token}`);
+  let body: string | undefined;
+  if (options.rawBody !== undefined || options.body !== undefined) {
+    body = options.rawBody ?? JSON.stringify(options.body);
+    headers.set("Content-Type", options.contentType ?? "application/json; charset=utf-8");
+  }
+  const response = await fetch(new URL(path, base), { method, headers, body, redirect: "manual" });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text, json: parsed(text) };
+}
+
+export type JsonType = "integer" | "number" | "string" | "boolean" | "null" | "array" | "object" | "missing";
+
+export function jsonType(value: unknown): JsonType {
+  if (value === undefined) return "missing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  if (typeof value === "number") return Number.isInteger(value) ? "integer" : "number";
+  if (typeof value === "string") return "string";
+  if (typeof value === "boolean") return "boolean";
+  if (typeof value === "object") return "object";
+  throw new Error(`not a JSON value: ${typeof value}`);
+}
+
+/** Follows keys into a JSON value: at(body, "result", "data", 0). */
+export function at(value: unknown, ...keys: readonly (string | number)[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (typeof current !== "object" || current === null) return undefined;
+    current = (current as Record<string | number, unknown>)[key];
+  }
+  return current;
+}
+
+/** The JSON type of each member, to compare against what the app reads. */
+export function typesOf(value: unknown): Record<string, JsonType> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new Error(`not an object: ${JSON.stringify(value)}`);
+  return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, jsonType(member)]));
+}
+
+export function listOf(answer: Answer): unknown[] {
+  const data = at(answer.json, "result", "data");
+  if (!Array.isArray(data)) throw new Error(`no result.data list in ${answer.text.slice(0, 200)}`);
+  return data;
+}
+
+let accountCount = 0;
+
+/** Registers a fresh account and logs it in; answers its bearer token. */
+export async function newAccount(base: string): Promise<{ token: string; username: string }> {
+  accountCount++;
+  const username = `0935${String(process.pid % 1000).padStart(3, "0")}${String(accountCount).padStart(4, "0")}`;
+  const password = "secret-pass-1";
+  const registered = await call(base, "POST", "/api/v1/register", { body: { first_name: "مریم", last_name: "احمدی", username, password } });
+  if (registered.status !== 201) throw new Error(`register failed: ${registered.text}`);
+  const login = await call(base, "POST", "/api/v1/login", { body: { username, password } });
+  const token = at(login.json, "result", "token");
+  if (typeof token !== "string") throw new Error(`login failed: ${login.text}`);
+  return { token, username };
+}
+
+/** Starts a shop on a free loopback port for the tests of one file. */
+export function useShop(options: StartOptions = {}): { readonly url: string } {
+  let shop: RunningShop | undefined;
+  beforeAll(async () => {
+    shop = await startShop({ port: 0, hostname: "127.0.0.1", ...options });
+  });
+  afterAll(async () => {
+    await shop?.close();
+  });
+  return {
+    get url() {
+      if (shop === undefined) throw new Error("the shop has not started");
+      return shop.url;
+    },
+  };
+}

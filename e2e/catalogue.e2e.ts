@@ -1,0 +1,138 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, openApp, test, type ShopControl } from "./support";
+
+const apiKey = "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E";
+const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
+const row = (page: Page, title: string) => page.getByRole("region", { name: title });
+const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });
+const cards = (scope: Locator) => scope.locator("article.product-card");
+
+async function titlesFromApi(page: Page, path: string): Promise<string[]> {
+  const answer = await page.request.get(path, { headers: { "x-api-key": apiKey } });
+  const body = (await answer.json()) as { result: { data: { title: string }[] } };
+  return body.result.data.map((product) => product.title);
+}
+
+async function shownTitles(scope: Locator, count: number): Promise<string[]> {
+  return (await cards(scope).locator(".product-card-title").allTextContents()).slice(0, count);
+}
+
+async function scrollHomeToEnd(page: Page): Promise<void> {
+  await homeList(page).evaluate((list) => { list.scrollTop = list.scrollHeight; });
+}
+
+async function openSortSheet(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: /مرتب سازی/ }).click();
+  const sheet = page.getByRole("dialog", { name: "انتخاب مرتب سازی" });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+function checkedLine(sheet: Locator): Locator {
+  return sheet.getByRole("button").filter({ has: sheet.page().getByLabel("انتخاب شده") });
+}
+
+async function lastProductRequest(shop: ShopControl) {
+  return (await shop.requests()).filter((request) => request.path.endsWith("/products")).at(-1);
+}
+
+test("the home shows its seven entries over the demo catalogue", async ({ page }) => {
+  await openApp(page);
+  const home = homeList(page);
+  await expect(home.getByRole("img", { name: "پارمینو مارکت" })).toBeVisible();
+  await expect(home.locator(".image-slider .carousel-page")).toHaveCount(4);
+  await expect(cards(row(page, "جدید ترین")).first()).toBeVisible();
+  await expect(home.getByRole("heading", { name: "خرید بر اساس دسته بندی" })).toBeVisible();
+  await scrollHomeToEnd(page);
+  await expect(home.locator(".app-banner")).toHaveCount(2);
+  for (const strip of await home.locator(".app-banner").all()) await expect(strip.locator(".carousel-page")).toHaveCount(3);
+  await expect(cards(row(page, "پر بازدید ترین")).first()).toBeVisible();
+});
+
+for (const { rowTitle, sort, marked } of [
+  { rowTitle: "جدید ترین", sort: "latest", marked: "جدید ترین" },
+  { rowTitle: "پر بازدید ترین", sort: "view", marked: "محبوب ترین" },
+]) {
+  test(`"مشاهده همه" of ${rowTitle} lists the whole shop by ${sort}; any pick then loads category 4`, async ({ page, shop }) => {
+    await openApp(page);
+    if (sort === "view") await scrollHomeToEnd(page);
+    await row(page, rowTitle).getByRole("button", { name: "مشاهده همه" }).click();
+    await expect(cards(productGrid(page)).first()).toBeVisible();
+    expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/products", query: { sort_field: sort } });
+    expect(await shownTitles(productGrid(page), 4)).toEqual((await titlesFromApi(page, `/api/v1/products?sort_field=${sort}`)).slice(0, 4));
+
+    const sheet = await openSortSheet(page);
+    await expect(checkedLine(sheet)).toHaveText(marked);
+    await sheet.getByRole("button", { name: "ارزان ترین" }).click();
+    await expect(sheet).toBeHidden();
+    await expect(cards(productGrid(page)).first()).toBeVisible();
+    expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" } });
+    expect(await shownTitles(productGrid(page), 4)).toEqual((await titlesFromApi(page, "/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4));
+    await expect(checkedLine(await openSortSheet(page))).toHaveText("ارزان ترین");
+  });
+}
+
+test("the layout switch goes to one column and back without a request", async ({ page, shop }) => {
+  await openApp(page);
+  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).click();
+  const grid = productGrid(page);
+  await expect(cards(grid).nth(1)).toBeVisible();
+  const columnsShown = async () => {
+    const [first, second] = await Promise.all([cards(grid).nth(0).boundingBox(), cards(grid).nth(1).boundingBox()]);
+    return first && second && Math.abs(first.y - second.y) < 1 ? 2 : 1;
+  };
+  const requestsBefore = (await shop.requests()).length;
+  expect(await columnsShown()).toBe(2);
+  await page.getByRole("button", { name: "چینش" }).click();
+  await expect.poll(columnsShown).toBe(1);
+  await page.getByRole("button", { name: "چینش" }).click();
+  await expect.poll(columnsShown).toBe(2);
+  expect((await shop.requests()).length).toBe(requestsBefore);
+});
+
+test("a banner without a category opens category 4", async ({ page, shop }) => {
+  await openApp(page);
+  await homeList(page).evaluate((list) => { list.scrollTop = 650; });
+  const strip = homeList(page).locator(".app-banner").first();
+  await expect(strip).toBeInViewport();
+  const box = await strip.boundingBox();
+  if (!box) throw new Error("no banner strip");
+  // Right to left: the next banner comes in from the left, so the finger moves right.
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  const second = strip.getByRole("button", { name: "بنر" }).nth(1);
+  await expect.poll(async () => (await second.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  await page.waitForTimeout(600);
+  await second.click();
+  await expect(cards(productGrid(page)).first()).toBeVisible();
+  expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "latest" } });
+  await expect(checkedLine(await openSortSheet(page))).toHaveText("جدید ترین");
+});
+
+test("the heart fills, survives a reload, and empties again", async ({ page }) => {
+  await openApp(page);
+  const heartOf = () => cards(row(page, "جدید ترین")).first().getByRole("button", { name: "علاقه‌مندی" });
+  await expect(heartOf()).toHaveAttribute("aria-pressed", "false");
+  await heartOf().click();
+  await expect(heartOf()).toHaveAttribute("aria-pressed", "true");
+  await openApp(page);
+  await expect(heartOf()).toHaveAttribute("aria-pressed", "true");
+  await heartOf().click();
+  await expect(heartOf()).toHaveAttribute("aria-pressed", "false");
+  await openApp(page);
+  await expect(heartOf()).toHaveAttribute("aria-pressed", "false");
+});
+
+test("the sixth home call failing shows the error view, and the retry shows the home", async ({ page, shop }) => {
+  await shop.fault({ method: "GET", path: "/api/v1/products", query: { sort_field: "view" }, status: 500 });
+  await page.goto("/app/");
+  await expect(page.getByText("خطای نامشخص")).toBeVisible();
+  await expect(cards(page.locator("body"))).toHaveCount(0);
+  await page.getByRole("button", { name: "تلاش دوباره" }).click();
+  await expect(cards(row(page, "جدید ترین")).first()).toBeVisible();
+  const productCalls = (await shop.requests()).filter((request) => request.path === "/api/v1/products");
+  expect(productCalls.map((request) => request.query.sort_field)).toEqual(["latest", "view", "latest", "view"]);
+  expect(productCalls.map((request) => request.query.sort_fields)).toEqual([undefined, "sell", undefined, "sell"]);
+});

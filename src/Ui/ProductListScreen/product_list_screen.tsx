@@ -1,0 +1,117 @@
+import { useCallback, useState } from "react";
+import { productrepository } from "../../data/repo/product_Repository";
+import { BouncingScrollPhysics } from "../../toolkit/bounce";
+import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
+import { LazyGrid } from "../../toolkit/lazy";
+import { Modal } from "../../toolkit/sheet";
+import { useSnackBar } from "../../toolkit/snackbar";
+import { AppBar } from "../Widgets/AppBar";
+import { ActivityIndicator } from "../Widgets/ActivityIndicator";
+import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
+import { CheckCircleIcon, GridIcon, SortIcon } from "../Widgets/icons";
+import { ProductListView } from "../Products/ProductListView/productlistviewer";
+import { ProductListBloc, sortOrders } from "./bloc/product_list_bloc";
+import { CategoriProductStart, ProductListStart } from "./bloc/product_list_event";
+import { ProductListError, ProdutListSuccess, type ProductListState } from "./bloc/product_list_state";
+import "./product_list_screen.css";
+
+export type Viewtype = "grid" | "list";
+
+interface ProductListScreenProps {
+  sort: string;
+  categoryId: number;
+  isCategory: boolean;
+}
+
+const cellAspectRatio = 0.65;
+const cardWidth = 190;
+
+export function ProductListScreen({ sort, categoryId, isCategory }: ProductListScreenProps) {
+  const snackBar = useSnackBar();
+  const [viewtype, setViewtype] = useState<Viewtype>("grid");
+  const [isSortOpen, setSortOpen] = useState(false);
+  const [physics] = useState(() => new BouncingScrollPhysics());
+
+  const sendFirstEvent = useCallback((target: ProductListBloc) => {
+    target.add(isCategory ? new CategoriProductStart(categoryId, sort) : new ProductListStart(sort));
+  }, [isCategory, categoryId, sort]);
+
+  const onState = useCallback((state: ProductListState) => {
+    if (state instanceof ProductListError) snackBar.show(state.exception.message);
+  }, [snackBar]);
+
+  const bloc = useScreenBloc(() => new ProductListBloc(productrepository), { start: sendFirstEvent, listen: onState });
+  const state = useBlocState(bloc);
+  const closeSort = useCallback(() => { setSortOpen(false); }, []);
+
+  const body = () => {
+    if (state instanceof ProdutListSuccess) {
+      const columns = viewtype === "grid" ? 2 : 1;
+      return (
+        <>
+          <div className="sort-bar">
+            <button type="button" className="sort-bar-open touchable" onClick={() => { setSortOpen(true); }}>
+              <SortIcon />
+              <span className="sort-bar-texts">
+                <span>مرتب سازی</span>
+                <span className="text-body-small">محبوب ترین</span>
+              </span>
+            </button>
+            <span className="sort-bar-divider" />
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="چینش"
+              data-layout={viewtype}
+              onClick={() => { setViewtype(viewtype === "grid" ? "list" : "grid"); }}
+            >
+              <GridIcon />
+            </button>
+          </div>
+          <LazyGrid
+            key={columns}
+            items={state.products}
+            columns={columns}
+            childAspectRatio={cellAspectRatio}
+            physics={physics}
+            label="محصولات"
+            itemKey={(product) => product.id}
+            renderCell={(product, _index, cellWidth) => (
+              <ProductListView product={product} width={Math.min(cellWidth, cardWidth * columns) - 8} onTap={() => undefined} />
+            )}
+          />
+          <Modal isOpen={isSortOpen} onClose={closeSort} kind="sheet" label="انتخاب مرتب سازی">
+            <div className="sort-sheet">
+              <h2 className="text-title-large sort-sheet-title">انتخاب مرتب سازی</h2>
+              {sortOrders.map((order) => (
+                <button
+                  key={order.key}
+                  type="button"
+                  className="sort-sheet-line touchable"
+                  onClick={() => {
+                    bloc.add(new CategoriProductStart(categoryId, order.key));
+                    closeSort();
+                  }}
+                >
+                  <span>{order.name}</span>
+                  {order.key === state.sort && <CheckCircleIcon size={20} className="sort-sheet-check" aria-label="انتخاب شده" />}
+                </button>
+              ))}
+            </div>
+          </Modal>
+        </>
+      );
+    }
+    if (state instanceof ProductListError) {
+      return <AppExpectionWidget exception={state.exception} onPressed={() => { sendFirstEvent(bloc); }} />;
+    }
+    return <ActivityIndicator />;
+  };
+
+  return (
+    <>
+      <AppBar title="پارمینو مارکت" showsBack />
+      {body()}
+    </>
+  );
+}

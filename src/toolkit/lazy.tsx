@@ -1,0 +1,144 @@
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { BouncingScrollPhysics } from "./bounce";
+import { useBounce } from "./useBounce";
+import { fixedRange, measuredRange, offsetsOf, useVisibleRange, useWidth } from "./windowing";
+import "./lazy.css";
+
+const overscanItems = 2;
+
+interface LazyGridProps<T> {
+  items: readonly T[];
+  columns: number;
+  /** Width to height of every cell. */
+  childAspectRatio: number;
+  physics: BouncingScrollPhysics;
+  renderCell: (item: T, index: number, cellWidth: number) => ReactNode;
+  itemKey: (item: T, index: number) => string | number;
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+}
+
+/** A vertical grid that builds only the rows in and near the view. */
+export function LazyGrid<T>({ items, columns, childAspectRatio, physics, renderCell, itemKey, className, style, label }: LazyGridProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(scrollRef);
+  useBounce(scrollRef, physics, "y");
+  const cellWidth = width / columns;
+  const rowHeight = cellWidth / childAspectRatio;
+  const rowCount = Math.ceil(items.length / columns);
+  const rangeOf = useCallback(
+    (offset: number, viewSize: number) => fixedRange(offset, viewSize, rowHeight, rowCount, overscanItems),
+    [rowHeight, rowCount],
+  );
+  const rows = useVisibleRange(scrollRef, "y", rangeOf);
+
+  const shownRows: ReactNode[] = [];
+  for (let row = rows.first; row < rows.end; row++) {
+    shownRows.push(
+      <div key={row} className="lazy-grid-row" style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)` }}>
+        {items.slice(row * columns, row * columns + columns).map((item, column) => (
+          <div key={itemKey(item, row * columns + column)} className="lazy-grid-cell" role="listitem" style={{ width: cellWidth }}>
+            {renderCell(item, row * columns + column, cellWidth)}
+          </div>
+        ))}
+      </div>,
+    );
+  }
+  return (
+    <div ref={scrollRef} className={className ? `lazy-scroll-y ${className}` : "lazy-scroll-y"} style={style} role="list" aria-label={label}>
+      <div className="lazy-content" style={{ height: rowCount * rowHeight }}>{shownRows}</div>
+    </div>
+  );
+}
+
+interface LazyRowProps<T> {
+  items: readonly T[];
+  /** Width of every item, margins included. */
+  itemExtent: number;
+  physics: BouncingScrollPhysics;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => string | number;
+  label?: string;
+}
+
+/** A horizontal right-to-left list that builds only the items in and near the view. */
+export function LazyRow<T>({ items, itemExtent, physics, renderItem, itemKey, label }: LazyRowProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useBounce(scrollRef, physics, "x");
+  const rangeOf = useCallback(
+    (offset: number, viewSize: number) => fixedRange(offset, viewSize, itemExtent, items.length, overscanItems),
+    [itemExtent, items.length],
+  );
+  const shown = useVisibleRange(scrollRef, "x", rangeOf);
+  return (
+    <div ref={scrollRef} className="lazy-scroll-x" role="list" aria-label={label}>
+      <div className="lazy-content" style={{ width: items.length * itemExtent }}>
+        {items.slice(shown.first, shown.end).map((item, at) => {
+          const index = shown.first + at;
+          return (
+            <div key={itemKey(item, index)} className="lazy-row-item" role="listitem" style={{ width: itemExtent, transform: `translateX(${-index * itemExtent}px)` }}>
+              {renderItem(item, index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface LazyListProps {
+  count: number;
+  estimateSize: (index: number) => number;
+  physics: BouncingScrollPhysics;
+  renderEntry: (index: number) => ReactNode;
+  /** Empty space below the last entry. */
+  endPadding?: number;
+  label?: string;
+}
+
+/** A vertical list of entries of their own heights, built as they come into view. */
+export function LazyList({ count, estimateSize, physics, renderEntry, endPadding = 0, label }: LazyListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useBounce(scrollRef, physics, "y");
+  const [sizes, setSizes] = useState(() => Array.from({ length: count }, (_, index) => estimateSize(index)));
+  const offsets = offsetsOf(sizes);
+  const rangeOf = useCallback(
+    (offset: number, viewSize: number) => measuredRange(offset, viewSize, offsetsOf(sizes), 0),
+    [sizes],
+  );
+  const shown = useVisibleRange(scrollRef, "y", rangeOf);
+  const measure = useCallback((index: number, size: number) => {
+    setSizes((current) => (current[index] === size ? current : current.map((old, at) => (at === index ? size : old))));
+  }, []);
+
+  const entries: ReactNode[] = [];
+  for (let index = shown.first; index < shown.end; index++) {
+    entries.push(
+      <MeasuredEntry key={index} index={index} top={offsets[index] ?? 0} onSize={measure}>
+        {renderEntry(index)}
+      </MeasuredEntry>,
+    );
+  }
+  return (
+    <div ref={scrollRef} className="lazy-scroll-y" role="list" aria-label={label}>
+      <div className="lazy-content" style={{ height: (offsets.at(-1) ?? 0) + endPadding }}>{entries}</div>
+    </div>
+  );
+}
+
+function MeasuredEntry({ index, top, onSize, children }: { index: number; top: number; onSize: (index: number, size: number) => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const entry = ref.current;
+    if (!entry) return;
+    const resizes = new ResizeObserver(() => { onSize(index, entry.offsetHeight); });
+    resizes.observe(entry);
+    return () => { resizes.disconnect(); };
+  }, [index, onSize]);
+  return (
+    <div ref={ref} className="lazy-list-entry" role="listitem" style={{ transform: `translateY(${top}px)` }}>
+      {children}
+    </div>
+  );
+}
