@@ -26,7 +26,8 @@ MyApp.defualtfontStyle = textStyles.base;
 
 function initialiseToolkit(): void {
   installBackGuard();
-  registerServiceWorker();
+  // After load, so the offline shell does not compete with the first screen for the network.
+  window.addEventListener("load", registerServiceWorker, { once: true });
 }
 
 async function main(view: Root): Promise<void> {

@@ -1,0 +1,45 @@
+// What a first visit downloads in JavaScript, gzip-compressed, against the budget.
+import { execSync } from "node:child_process";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/chromium";
+import { startShop } from "../demo-shop/src/shop";
+
+const budgetBytes = 100 * 1024;
+
+execSync("npx vite build --logLevel error", { stdio: "inherit" });
+const shop = await startShop({ port: 0, hostname: "127.0.0.1" });
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const scripts = new Map<string, { bytes: number; gzip: number }>();
+  const record = (url: string, body: Buffer) => {
+    scripts.set(new URL(url).pathname, { bytes: body.length, gzip: gzipSync(body).length });
+  };
+  const pending: Promise<void>[] = [];
+  context.on("response", (response) => {
+    const type = response.request().resourceType();
+    const isScript = type === "script" || /\.js($|\?)/.test(response.url());
+    if (isScript && response.ok()) pending.push(response.body().then((body) => { record(response.url(), body); }));
+  });
+  await page.goto(`${shop.url}/app/`);
+  await page.getByRole("list", { name: "خانه" }).waitFor();
+  await page.waitForLoadState("networkidle");
+  await Promise.all(pending);
+
+  const rows = [...scripts.entries()].sort((a, b) => b[1].gzip - a[1].gzip);
+  // The offline shell's worker is fetched after the page has loaded, off the path to the first screen.
+  const isOfflineShell = (path: string) => /\/(sw|workbox-[\w-]+)\.js$/.test(path);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const sum = (only: (path: string) => boolean) => rows.filter(([path]) => only(path)).reduce((total, [, size]) => total + size.gzip, 0);
+  const line = (label: string, total: number) =>
+    console.log(`${label.padEnd(44)} ${kb(total).padStart(7)}   ${(total / budgetBytes).toFixed(2)}× of the ${kb(budgetBytes)} KB budget`);
+  console.log("JavaScript of a first visit (KB, 1 KB = 1024 B)     raw    gzip");
+  for (const [path, size] of rows) console.log(`${path.padEnd(44)} ${kb(size.bytes).padStart(6)} ${kb(size.gzip).padStart(7)}${isOfflineShell(path) ? "  (offline shell)" : ""}`);
+  line("total before the first screen", sum((path) => !isOfflineShell(path)));
+  line("total with the offline shell", sum(() => true));
+} finally {
+  await browser.close();
+  await shop.close();
+}

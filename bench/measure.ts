@@ -1,0 +1,154 @@
+// Runs in Node and in the browser page alike: only the file back-end and the baselines differ.
+import { ProductEntityAdapter } from "../src/data/json_parse/productparse.g";
+import { ProductEntity } from "../src/data/json_parse/productparse";
+import { BinaryWriter, TypeRegistry } from "../src/platform/files/binary";
+import { Box, boxFileName } from "../src/platform/files/box";
+import type { FileDirectory } from "../src/platform/files/fileSystem";
+import { encodeValueFrame } from "../src/platform/files/frames";
+
+/** Milliseconds per operation; a baseline missing in an environment is null. */
+export interface Measured {
+  readonly label: string;
+  readonly box: number;
+  readonly json: number;
+  readonly indexedDb: number | null;
+}
+
+/** Baseline (a): the whole list as JSON in one place, rewritten on every change. */
+export interface JsonStore {
+  save(text: string): Promise<void>;
+  load(): Promise<string>;
+}
+
+/** Baseline (b): one record per product, one put per change. */
+export interface RecordStore {
+  reset(products: readonly ProductEntity[]): Promise<void>;
+  put(product: ProductEntity): Promise<void>;
+}
+
+export interface BenchEnvironment {
+  freshDirectory(): Promise<FileDirectory>;
+  readonly json: JsonStore;
+  readonly records: RecordStore | null;
+}
+
+const boxName = "favoritbox";
+const changesPerRun = 50;
+const jsonChangesAtMost = 20;
+const openRepeats = 5;
+
+const registry = new TypeRegistry();
+registry.register(new ProductEntityAdapter());
+const options = { registry, isValue: (value: unknown): value is ProductEntity => value instanceof ProductEntity };
+
+const product = (id: number, price = 125_000): ProductEntity =>
+  new ProductEntity(id, `محصول شماره ${id}`, price, 10, `https://shop.example/images/products/${id}.jpg`, price + 15_000, 0, 0);
+
+const products = (count: number): ProductEntity[] => Array.from({ length: count }, (_, i) => product(i + 1));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+/** A box folder whose file holds `stored` products, written in one piece; `copies` frames per product. */
+async function storedBox(env: BenchEnvironment, stored: number, copies = 1): Promise<FileDirectory> {
+  const directory = await env.freshDirectory();
+  const writer = new BinaryWriter(registry);
+  for (let copy = 0; copy < copies; copy++) {
+    for (const item of products(stored)) encodeValueFrame(writer, item.id, item);
+  }
+  const file = await directory.openFile(boxFileName(boxName));
+  await file.write(writer.copyFrom(0), 0, { shouldFlush: true });
+  await file.close();
+  return directory;
+}
+
+const parseProducts = (text: string): ProductEntity[] =>
+  (JSON.parse(text) as ProductEntity[]).map((p) => new ProductEntity(p.id, p.title, p.price, p.discount, p.image, p.regularPrice, p.quantity, p.priceId));
+
+async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measured> {
+  const directory = await storedBox(env, stored);
+  const boxTimes: number[] = [];
+  for (let i = 0; i < openRepeats; i++) {
+    const start = performance.now();
+    const box = await Box.open(directory, boxName, options);
+    boxTimes.push(performance.now() - start);
+    await box.close();
+  }
+  await env.json.save(JSON.stringify(products(stored)));
+  const jsonTimes: number[] = [];
+  for (let i = 0; i < openRepeats; i++) jsonTimes.push(await timed(async () => parseProducts(await env.json.load())));
+  return { label: `open, ${stored} stored`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
+}
+
+async function measureChange(env: BenchEnvironment, stored: number): Promise<Measured> {
+  const box = await Box.open(await storedBox(env, stored), boxName, options);
+  // Fewer than 61 replacements, so no compaction runs inside the timing.
+  const boxTime = await timed(async () => {
+    for (let i = 0; i < changesPerRun; i++) await box.put(i % stored + 1, product(i % stored + 1, i));
+  });
+  await box.close();
+
+  const list = products(stored);
+  const jsonChanges = Math.min(changesPerRun, jsonChangesAtMost);
+  const jsonTime = await timed(async () => {
+    for (let i = 0; i < jsonChanges; i++) {
+      list[i % stored] = product(i % stored + 1, i);
+      await env.json.save(JSON.stringify(list));
+    }
+  });
+
+  let recordTime: number | null = null;
+  if (env.records) {
+    const { records } = env;
+    await records.reset(products(stored));
+    recordTime = await timed(async () => {
+      for (let i = 0; i < changesPerRun; i++) await records.put(product(i % stored + 1, i));
+    });
+  }
+  return {
+    label: `one change, ${stored} stored`,
+    box: boxTime / changesPerRun,
+    json: jsonTime / jsonChanges,
+    indexedDb: recordTime === null ? null : recordTime / changesPerRun,
+  };
+}
+
+async function measureCompaction(env: BenchEnvironment, stored: number): Promise<Measured> {
+  const box = await Box.open(await storedBox(env, stored, 2), boxName, options);
+  const boxTime = await timed(() => box.compact());
+  await box.close();
+  const text = JSON.stringify(products(stored));
+  const jsonTime = await timed(() => env.json.save(text));
+  return { label: `compaction, ${stored} stored (JSON: one rewrite)`, box: boxTime, json: jsonTime, indexedDb: null };
+}
+
+export async function measureAll(env: BenchEnvironment): Promise<Measured[]> {
+  const rows = [await measureOpen(env, 10_000)];
+  for (const stored of [100, 1_000, 10_000]) rows.push(await measureChange(env, stored));
+  rows.push(await measureCompaction(env, 10_000));
+  return rows;
+}
+
+const ms = (value: number): string => (value < 1 ? value.toFixed(3) : value.toFixed(1)).padStart(9);
+const ratio = (baseline: number, box: number): string => `${(baseline / box).toFixed(1)}×`.padStart(8);
+
+/** A table with each baseline beside the box and the ratio baseline / box (above 1: the box is faster). */
+export function formatTable(title: string, rows: readonly Measured[]): string {
+  const hasRecords = rows.some((row) => row.indexedDb !== null);
+  const head = ["measure (ms)".padEnd(44), "box".padStart(9), "JSON".padStart(9), "JSON/box".padStart(8)];
+  if (hasRecords) head.push("IDB put".padStart(9), "IDB/box".padStart(8));
+  const lines = rows.map((row) => {
+    const cells = [row.label.padEnd(44), ms(row.box), ms(row.json), ratio(row.json, row.box)];
+    if (hasRecords) cells.push(row.indexedDb === null ? "".padStart(9) : ms(row.indexedDb), row.indexedDb === null ? "".padStart(8) : ratio(row.indexedDb, row.box));
+    return cells.join("  ");
+  });
+  return [title, head.join("  "), ...lines].join("\n");
+}

@@ -1,0 +1,87 @@
+import { TypeRegistry } from "../../platform/files/binary";
+import { Box, boxFileName, type BoxSnapshot } from "../../platform/files/box";
+import { UnreadableFrameError } from "../../platform/files/errors";
+import type { FileDirectory } from "../../platform/files/fileSystem";
+import { openOpfsDocuments } from "../../platform/files/opfsFiles";
+import type { ValueListenable } from "../../toolkit/notifier";
+import { ProductEntityAdapter } from "../json_parse/productparse.g";
+import { ProductEntity } from "../json_parse/productparse";
+
+const boxName = "favoritbox";
+
+function isProduct(value: unknown): value is ProductEntity {
+  return value instanceof ProductEntity;
+}
+
+async function openBox(documents: FileDirectory): Promise<Box<ProductEntity>> {
+  const registry = new TypeRegistry();
+  registry.register(new ProductEntityAdapter());
+  const options = { registry, isValue: isProduct };
+  try {
+    return await Box.open(documents, boxName, options);
+  } catch (error) {
+    if (!(error instanceof UnreadableFrameError)) throw error;
+    // Keep the unreadable file for inspection and start afresh rather than not starting at all.
+    const fileName = boxFileName(boxName);
+    const asideName = `${fileName}.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+    await documents.rename(fileName, asideName);
+    console.warn(`The favourites file could not be read (${error.message}); it was moved aside as "${asideName}".`);
+    return Box.open(documents, boxName, options);
+  }
+}
+
+function askForPersistentStorage(): void {
+  // Node has no navigator.storage; in a browser a refusal only means eviction stays possible.
+  if (typeof navigator === "undefined" || !("storage" in navigator)) return;
+  navigator.storage.persist().catch(() => undefined);
+}
+
+function reportFailedWrite(error: unknown): void {
+  // The change was already undone in memory and the listeners told.
+  console.warn("A favourites change could not be saved.", error);
+}
+
+/** The favourites: products stored whole under their ids in the box "favoritbox". */
+export class FavoritManger {
+  private static box: Box<ProductEntity> | null = null;
+  private static opening: Promise<void> | null = null;
+
+  /** Opens the box once; a call after a failure tries again from scratch. */
+  static init(openDocuments: () => Promise<FileDirectory> = openOpfsDocuments): Promise<void> {
+    if (FavoritManger.box) return Promise.resolve();
+    FavoritManger.opening ??= (async () => {
+      try {
+        FavoritManger.box = await openBox(await openDocuments());
+        askForPersistentStorage();
+      } finally {
+        FavoritManger.opening = null;
+      }
+    })();
+    return FavoritManger.opening;
+  }
+
+  /** Stores the product under its id at once; the file write follows in the background. */
+  addfavorit(product: ProductEntity): void {
+    this.openBox().put(product.id, product).catch(reportFailedWrite);
+  }
+
+  delete(product: ProductEntity): void {
+    this.openBox().delete(product.id).catch(reportFailedWrite);
+  }
+
+  isslect(product: ProductEntity): boolean {
+    return this.openBox().has(product.id);
+  }
+
+  /** The stored products in ascending id order, a fresh snapshot after every change. */
+  get boxlisteable(): ValueListenable<BoxSnapshot<ProductEntity>> {
+    return this.openBox().listenable;
+  }
+
+  private openBox(): Box<ProductEntity> {
+    if (!FavoritManger.box) throw new Error("favoritManger was used before FavoritManger.init() finished.");
+    return FavoritManger.box;
+  }
+}
+
+export const favoritManger = new FavoritManger();

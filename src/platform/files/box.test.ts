@@ -1,0 +1,348 @@
+import { mkdtemp, readFile, readdir, rm, truncate, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { crc32 as zlibCrc32 } from "node:zlib";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { BinaryWriter, TypeRegistry } from "./binary";
+import { Box } from "./box";
+import { UnreadableFrameError } from "./errors";
+import type { FileDirectory, RandomAccessFile } from "./fileSystem";
+import { encodeValueFrame } from "./frames";
+import { nodeDirectory } from "./nodeFiles";
+
+const registry = new TypeRegistry();
+const options = { registry, isValue: (value: unknown): value is string => typeof value === "string" };
+
+let path: string;
+let warn: MockInstance<typeof console.warn>;
+const opened: Box<string>[] = [];
+
+beforeEach(async () => {
+  path = await mkdtemp(join(tmpdir(), "box-"));
+  warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((box) => box.close().catch(() => undefined)));
+  warn.mockRestore();
+  await rm(path, { recursive: true, force: true });
+});
+
+async function openBox(directory?: FileDirectory): Promise<Box<string>> {
+  const box = await Box.open(directory ?? (await nodeDirectory(path)), "favoritbox", options);
+  opened.push(box);
+  return box;
+}
+
+async function reopen(box: Box<string>): Promise<Box<string>> {
+  await box.close();
+  return openBox();
+}
+
+const boxPath = (): string => join(path, "favoritbox.box");
+
+/** The bytes of value frames, as a box would write them. */
+function frames(entries: readonly (readonly [number, string])[]): Uint8Array[] {
+  const writer = new BinaryWriter(registry);
+  return entries.map(([key, value]) => {
+    writer.clear();
+    encodeValueFrame(writer, key, value);
+    return writer.copyFrom(0);
+  });
+}
+
+/** A frame with a correct checksum around whatever body is given. */
+function sealedFrame(body: readonly number[]): Uint8Array {
+  const frame = new Uint8Array(4 + body.length + 4);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, zlibCrc32(frame.subarray(0, frame.length - 4)), true);
+  return frame;
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  return Buffer.concat(parts);
+}
+
+/** The keys of the frames in a file, in file order (integer keys only). */
+function frameKeys(bytes: Uint8Array): number[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const keys: number[] = [];
+  for (let offset = 0; offset < bytes.length; offset += view.getUint32(offset, true)) keys.push(view.getUint32(offset + 5, true));
+  return keys;
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe("opening", () => {
+  it("creates an empty box file on first start, with lower-cased names", async () => {
+    const box = await Box.open(await nodeDirectory(path), "FavoritBox", options);
+    opened.push(box);
+    expect(box.length).toBe(0);
+    expect(box.listenable.value.isEmpty).toBe(true);
+    expect(await readdir(path)).toEqual(expect.arrayContaining(["favoritbox.box", "favoritbox.lock"]));
+    expect((await readFile(boxPath())).length).toBe(0);
+  });
+
+  it("restores the compaction copy when the box file is missing", async () => {
+    await writeFile(join(path, "favoritbox.boxc"), concat(frames([[1, "one"], [2, "two"]])));
+    const box = await openBox();
+    expect(box.listenable.value.values).toEqual(["one", "two"]);
+    expect(warn).toHaveBeenCalledWith("Restoring compacted file.");
+    expect((await readdir(path)).sort()).toEqual(["favoritbox.box", "favoritbox.lock"]);
+  });
+
+  it("deletes a leftover compaction copy when the box file exists", async () => {
+    await writeFile(boxPath(), concat(frames([[1, "box"]])));
+    await writeFile(join(path, "favoritbox.boxc"), concat(frames([[1, "copy"]])));
+    const box = await openBox();
+    expect(box.get(1)).toBe("box");
+    expect(await readdir(path)).not.toContain("favoritbox.boxc");
+  });
+
+  it("cuts a tail cut short at any byte inside the last frame back to the complete frames", async () => {
+    const parts = frames([[1, "one"], [2, "two"], [3, "three"]]);
+    const whole = concat(parts);
+    const lastStart = whole.length - (parts[2]?.length ?? 0);
+    for (let cut = lastStart + 1; cut < whole.length; cut++) {
+      await writeFile(boxPath(), whole.subarray(0, cut));
+      const box = await openBox();
+      expect(box.listenable.value.values, `cut at ${cut}`).toEqual(["one", "two"]);
+      await box.close();
+      expect((await readFile(boxPath())).length, `cut at ${cut}`).toBe(lastStart);
+    }
+    expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
+  });
+
+  it.each([
+    ["the length", 0],
+    ["the key type", 4],
+    ["the key", 6],
+    ["the value", 12],
+    ["the checksum", -1],
+  ])("keeps only the first two of five frames when a byte of %s in the third is flipped", async (_, at) => {
+    const parts = frames(range(1, 5).map((key) => [key, `value ${key}`]));
+    const thirdStart = (parts[0]?.length ?? 0) + (parts[1]?.length ?? 0);
+    const third = parts[2] ?? new Uint8Array();
+    const index = at < 0 ? third.length + at : at;
+    third[index] = (third[index] ?? 0) ^ 0x10;
+    await writeFile(boxPath(), concat(parts));
+    const box = await openBox();
+    expect(box.listenable.value.values).toEqual(["value 1", "value 2"]);
+    expect((await readFile(boxPath())).length).toBe(thirdStart);
+  });
+
+  it.each([
+    ["an unsupported key type", [7, 1, 0, 0, 0, 4, 1, 0, 0, 0, 0x61], "Unsupported key type. Frame might be corrupted."],
+    ["a value type without a reader", [0, 1, 0, 0, 0, 99], "The value of the frame at 0 cannot be read."],
+    ["a value running past its frame", [0, 1, 0, 0, 0, 4, 9, 0, 0, 0, 0x61], "The value of the frame at 0 cannot be read."],
+    ["a value of another kind", [0, 1, 0, 0, 0, 3, 1], "The frame at 0 holds a value of another kind."],
+  ])("fails on a frame with a valid checksum and %s, and leaves the box closable", async (_, body, message) => {
+    await writeFile(boxPath(), sealedFrame(body));
+    await expect(openBox()).rejects.toThrow(new UnreadableFrameError(message, 0));
+    // Nothing stays locked or open: after repair the box opens.
+    await writeFile(boxPath(), new Uint8Array());
+    expect((await openBox()).length).toBe(0);
+  });
+});
+
+describe("storing and removing", () => {
+  it("lists integer keys in ascending order, text keys after them", async () => {
+    const box = await openBox();
+    await box.put(12, "twelve");
+    await box.put("b", "text b");
+    await box.put(5, "five");
+    await box.put("a", "text a");
+    expect(box.listenable.value.values).toEqual(["five", "twelve", "text a", "text b"]);
+    expect((await reopen(box)).listenable.value.values).toEqual(["five", "twelve", "text a", "text b"]);
+  });
+
+  it("keeps one record for a key stored twice and counts the first frame stale", async () => {
+    const box = await openBox();
+    await box.put(3, "first");
+    await box.put(3, "second");
+    expect([box.length, box.get(3), box.staleFrameCount]).toEqual([1, "second", 1]);
+    const again = await reopen(box);
+    expect([again.length, again.get(3), again.staleFrameCount]).toEqual([1, "second", 1]);
+  });
+
+  it("changes memory and tells listeners before the write finishes", async () => {
+    const box = await openBox();
+    const listener = vi.fn();
+    box.listenable.addListener(listener);
+    const writing = box.put(1, "one");
+    expect(box.has(1)).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    const removing = box.delete(1);
+    expect(box.has(1)).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+    await Promise.all([writing, removing]);
+    expect((await reopen(box)).has(1)).toBe(false);
+  });
+
+  it("writes nothing and tells nobody when removing a key that is not stored", async () => {
+    const box = await openBox();
+    await box.put(1, "one");
+    const size = (await readFile(boxPath())).length;
+    const listener = vi.fn();
+    box.listenable.addListener(listener);
+    await box.delete(2);
+    expect(listener).not.toHaveBeenCalled();
+    expect((await readFile(boxPath())).length).toBe(size);
+  });
+
+  it("gives out snapshots that do not change with the box", async () => {
+    const box = await openBox();
+    await box.put(1, "one");
+    const before = box.listenable.value;
+    await box.put(2, "two");
+    await box.delete(1);
+    const after = box.listenable.value;
+    expect([before.values, before.length]).toEqual([["one"], 1]);
+    expect([after.values, after.length]).toEqual([["two"], 1]);
+  });
+
+  it.each([
+    ["a negative key", -1],
+    ["a fraction", 1.5],
+    ["a key beyond 32 bits", 2 ** 32],
+  ])("refuses %s without touching memory", async (_, key) => {
+    const box = await openBox();
+    await expect(box.put(key, "x")).rejects.toThrow(RangeError);
+    expect(box.length).toBe(0);
+  });
+});
+
+/** A directory whose files fail their writes while `isFailing` is set, after writing the first half. */
+function failingDirectory(inner: FileDirectory): FileDirectory & { isFailing: boolean } {
+  const directory = {
+    isFailing: false,
+    exists: (name: string) => inner.exists(name),
+    remove: (name: string) => inner.remove(name),
+    rename: (from: string, to: string) => inner.rename(from, to),
+    lock: (name: string) => inner.lock(name),
+    async openFile(name: string): Promise<RandomAccessFile> {
+      const file = await inner.openFile(name);
+      return {
+        size: () => file.size(),
+        read: (position, length) => file.read(position, length),
+        truncate: (length) => file.truncate(length),
+        close: () => file.close(),
+        async write(bytes, position, writeOptions) {
+          if (!directory.isFailing) return file.write(bytes, position, writeOptions);
+          await file.write(bytes.subarray(0, bytes.length >> 1), position, writeOptions);
+          throw new Error("disk full");
+        },
+      };
+    },
+  };
+  return directory;
+}
+
+describe("a failed append", () => {
+  it.each([
+    ["storing a new key", (box: Box<string>) => box.put(2, "two"), ["one"]],
+    ["replacing a key", (box: Box<string>) => box.put(1, "uno"), ["one"]],
+    ["removing a key", (box: Box<string>) => box.delete(1), ["one"]],
+  ])("on %s rolls memory back, tells the listeners again and reports the failure", async (_, change, kept) => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
+    await box.put(1, "one");
+    const listener = vi.fn();
+    box.listenable.addListener(listener);
+    directory.isFailing = true;
+    const failing = change(box);
+    expect(box.listenable.value.values).not.toEqual(kept);
+    await expect(failing).rejects.toThrow("disk full");
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(box.listenable.value.values).toEqual(kept);
+    directory.isFailing = false;
+    // The next frame overwrites the partial bytes of the failed one.
+    await box.put(3, "three");
+    expect((await reopen(box)).listenable.value.values).toEqual([...kept, "three"]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("leaves a later change of the same key in memory", async () => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
+    directory.isFailing = true;
+    const failing = box.put(1, "first");
+    const later = box.put(1, "second");
+    await expect(failing).rejects.toThrow("disk full");
+    expect(box.get(1)).toBe("second");
+    await expect(later).rejects.toThrow("disk full");
+    expect(box.has(1)).toBe(false);
+  });
+});
+
+describe("compaction", () => {
+  async function fill(box: Box<string>, keys: readonly number[]): Promise<void> {
+    await Promise.all(keys.map((key) => box.put(key, `product ${key}`)));
+  }
+
+  it.each([
+    { stored: 406, change: "replace", isCompacted: true },
+    { stored: 407, change: "replace", isCompacted: false },
+    { stored: 467, change: "remove", isCompacted: true },
+    { stored: 468, change: "remove", isCompacted: false },
+  ])("after 61 changes ($change) with $stored stored: compacted $isCompacted", async ({ stored, change, isCompacted }) => {
+    const box = await openBox();
+    await fill(box, range(1, stored));
+    const changed = range(1, 61);
+    await Promise.all(changed.map((key) => (change === "replace" ? box.put(key, `new ${key}`) : box.delete(key))));
+    const keys = frameKeys(await readFile(boxPath()));
+    if (isCompacted) {
+      expect(box.staleFrameCount).toBe(0);
+      // Old-offset order: the untouched products first, then the replaced ones in the order they were replaced.
+      const expected = change === "replace" ? [...range(62, stored), ...changed] : range(62, stored);
+      expect(keys).toEqual(expected);
+    } else {
+      expect(box.staleFrameCount).toBe(61);
+      expect(keys).toHaveLength(stored + 61);
+    }
+    const again = await reopen(box);
+    expect(again.length).toBe(change === "replace" ? stored : stored - 61);
+    expect(again.get(1)).toBe(change === "replace" ? "new 1" : undefined);
+  });
+
+  it("compacts a box whose keys were all removed once more than 60 frames are stale", async () => {
+    const box = await openBox();
+    const storeAndRemove = async (key: number): Promise<void> => {
+      await box.put(key, "x");
+      await box.delete(key);
+    };
+    for (const key of range(1, 60)) await storeAndRemove(key);
+    expect(box.staleFrameCount).toBe(60);
+    expect((await readFile(boxPath())).length).toBeGreaterThan(0);
+    await storeAndRemove(61);
+    expect(box.staleFrameCount).toBe(0);
+    expect((await readFile(boxPath())).length).toBe(0);
+  });
+
+  it("fails with an unexpected end when the file is shorter than its frames, and keeps the box file", async () => {
+    const box = await openBox();
+    await fill(box, [1, 2, 3]);
+    const size = (await readFile(boxPath())).length;
+    await truncate(boxPath(), size - 5);
+    await expect(box.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
+    expect((await readFile(boxPath())).length).toBe(size - 5);
+    expect(await readdir(path)).toContain("favoritbox.boxc");
+    // Later writes go on, and the next opening drops the copy.
+    await box.put(4, "four");
+    const again = await reopen(box);
+    expect(again.has(4)).toBe(false);
+    expect(await readdir(path)).not.toContain("favoritbox.boxc");
+  });
+
+  it("orders compaction after earlier writes and before later ones", async () => {
+    const box = await openBox();
+    const earlier = box.put(1, "one");
+    const compacting = box.compact();
+    const later = box.put(2, "two");
+    await Promise.all([earlier, compacting, later]);
+    expect(frameKeys(await readFile(boxPath()))).toEqual([1, 2]);
+    expect((await reopen(box)).listenable.value.values).toEqual(["one", "two"]);
+  });
+});

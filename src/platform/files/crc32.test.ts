@@ -1,0 +1,16 @@
+import { randomBytes } from "node:crypto";
+import { crc32 as zlibCrc32 } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { crc32 } from "./crc32";
+
+describe("crc32", () => {
+  it("gives the standard check value for 123456789", () => {
+    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
+  });
+
+  it("agrees with zlib on random data and on a slice", () => {
+    const bytes = randomBytes(4099);
+    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+    expect(crc32(bytes, 7, 300)).toBe(zlibCrc32(bytes.subarray(7, 300)));
+  });
+});

@@ -1,0 +1,106 @@
+import { type BinaryReader, type BinaryWriter } from "./binary";
+import { crc32 } from "./crc32";
+import { UnreadableFrameError } from "./errors";
+
+/** Product ids and other unsigned 32-bit integers, or texts of up to 255 UTF-8 bytes. */
+export type BoxKey = number | string;
+
+const keyType = { integer: 0, text: 1 } as const;
+const lengthBytes = 4;
+const checksumBytes = 4;
+const smallestFrame = lengthBytes + checksumBytes;
+const maxTextKeyBytes = 255;
+const encoder = new TextEncoder();
+
+export function checkKey(key: BoxKey): void {
+  if (typeof key === "number") {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`An integer key must be 0 to 4294967295, not ${key}.`);
+    }
+  } else if (encoder.encode(key).length > maxTextKeyBytes) {
+    throw new RangeError("A text key must be at most 255 bytes of UTF-8.");
+  }
+}
+
+/** Appends a frame that stores `value` under `key`; returns the frame's length. */
+export function encodeValueFrame(writer: BinaryWriter, key: BoxKey, value: unknown): number {
+  return encodeFrame(writer, key, () => { writer.writeValue(value); });
+}
+
+/** Appends a frame that removes `key`; returns the frame's length. */
+export function encodeDeletionFrame(writer: BinaryWriter, key: BoxKey): number {
+  return encodeFrame(writer, key, () => undefined);
+}
+
+function encodeFrame(writer: BinaryWriter, key: BoxKey, writeValue: () => void): number {
+  const start = writer.length;
+  writer.writeUint32(0);
+  if (typeof key === "number") {
+    writer.writeByte(keyType.integer);
+    writer.writeUint32(key);
+  } else {
+    const utf8 = encoder.encode(key);
+    writer.writeByte(keyType.text);
+    writer.writeByte(utf8.length);
+    writer.writeBytes(utf8);
+  }
+  writeValue();
+  const length = writer.length - start + checksumBytes;
+  writer.setUint32At(start, length);
+  writer.writeUint32(crc32(writer.viewFrom(start)));
+  return length;
+}
+
+/** Told about each good frame in file order. */
+export interface FrameSink {
+  onValue(key: BoxKey, value: unknown, offset: number, length: number): void;
+  onDelete(key: BoxKey): void;
+}
+
+/**
+ * Applies the frames of `bytes` in order and returns the end of the last good
+ * one; anything after it is a bad tail. A frame whose checksum holds but whose
+ * key or value cannot be read throws UnreadableFrameError.
+ */
+export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (bytes.length - offset >= lengthBytes) {
+    const length = view.getUint32(offset, true);
+    if (length < smallestFrame || length > bytes.length - offset) break;
+    const checksumAt = offset + length - checksumBytes;
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    readFrame(reader, offset, checksumAt, sink);
+    offset += length;
+  }
+  return offset;
+}
+
+function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sink: FrameSink): void {
+  reader.window(offset + lengthBytes, checksumAt);
+  let key: BoxKey;
+  try {
+    key = readKey(reader, offset);
+  } catch (error) {
+    if (error instanceof UnreadableFrameError) throw error;
+    throw new UnreadableFrameError("Unsupported key type. Frame might be corrupted.", offset, { cause: error });
+  }
+  if (reader.remaining === 0) {
+    sink.onDelete(key);
+    return;
+  }
+  let value: unknown;
+  try {
+    value = reader.readValue();
+  } catch (error) {
+    throw new UnreadableFrameError(`The value of the frame at ${offset} cannot be read.`, offset, { cause: error });
+  }
+  sink.onValue(key, value, offset, checksumAt + checksumBytes - offset);
+}
+
+function readKey(reader: BinaryReader, offset: number): BoxKey {
+  const type = reader.readByte();
+  if (type === keyType.integer) return reader.readUint32();
+  if (type === keyType.text) return reader.readUtf8(reader.readByte());
+  throw new UnreadableFrameError("Unsupported key type. Frame might be corrupted.", offset);
+}

@@ -1,0 +1,136 @@
+import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
+
+const handles = new Map<number, SyncAccessHandle>();
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+let nextHandle = 1;
+
+function directory(path: string): Promise<FileSystemDirectoryHandle> {
+  let found = directories.get(path);
+  if (!found) {
+    found = (async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of path.split("/").filter((name) => name !== "")) {
+        dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+      return dir;
+    })();
+    directories.set(path, found);
+    found.catch(() => directories.delete(path));
+  }
+  return found;
+}
+
+async function fileHandle(dir: string, name: string, shouldCreate: boolean): Promise<SyncFileHandle> {
+  // Chromium's handles carry the sync access and move methods that the DOM typings lack.
+  return (await (await directory(dir)).getFileHandle(name, { create: shouldCreate })) as SyncFileHandle;
+}
+
+async function openHandle(dir: string, name: string): Promise<number> {
+  const access = await (await fileHandle(dir, name, true)).createSyncAccessHandle();
+  const id = nextHandle++;
+  handles.set(id, access);
+  return id;
+}
+
+function handle(id: number): SyncAccessHandle {
+  const access = handles.get(id);
+  if (!access) throw new Error(`No open file ${id}.`);
+  return access;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+async function exists(dir: string, name: string): Promise<boolean> {
+  try {
+    await fileHandle(dir, name, false);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+async function rename(dir: string, from: string, to: string): Promise<void> {
+  // Chromium's move() replaces an existing file of that name.
+  await (await fileHandle(dir, from, false)).move(to);
+}
+
+function read(id: number, position: number, length: number): Uint8Array {
+  const access = handle(id);
+  const bytes = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - position)));
+  let filled = 0;
+  while (filled < bytes.length) {
+    const count = access.read(bytes.subarray(filled), { at: position + filled });
+    if (count === 0) break;
+    filled += count;
+  }
+  return filled === bytes.length ? bytes : bytes.slice(0, filled);
+}
+
+function write(id: number, bytes: Uint8Array, position: number, shouldFlush: boolean): void {
+  const access = handle(id);
+  const written = access.write(bytes, { at: position });
+  if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes were written.`);
+  if (shouldFlush) access.flush();
+}
+
+function close(id: number): void {
+  handle(id).close();
+  handles.delete(id);
+}
+
+async function run(request: OpfsRequest): Promise<OpfsResult> {
+  switch (request.op) {
+    case "mkdir":
+      await directory(request.dir);
+      return null;
+    case "exists":
+      return exists(request.dir, request.name);
+    case "open":
+    case "lock":
+      return openHandle(request.dir, request.name);
+    case "unlock":
+      close(request.handle);
+      await (await directory(request.dir)).removeEntry(request.name);
+      return null;
+    case "remove":
+      await (await directory(request.dir)).removeEntry(request.name);
+      return null;
+    case "rename":
+      await rename(request.dir, request.from, request.to);
+      return null;
+    case "size":
+      return handle(request.handle).getSize();
+    case "read":
+      return read(request.handle, request.position, request.length);
+    case "write":
+      write(request.handle, request.bytes, request.position, request.shouldFlush);
+      return null;
+    case "truncate":
+      handle(request.handle).truncate(request.length);
+      handle(request.handle).flush();
+      return null;
+    case "close":
+      close(request.handle);
+      return null;
+  }
+}
+
+self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
+  const { id, request } = event.data;
+  run(request).then(
+    (result) => {
+      const reply: OpfsReply = { id, result };
+      self.postMessage(reply, { transfer: result instanceof Uint8Array ? [result.buffer] : [] });
+    },
+    (error: unknown) => {
+      const reply: OpfsReply = {
+        id,
+        error: error instanceof Error ? { name: error.name, message: error.message } : { name: "Error", message: String(error) },
+      };
+      self.postMessage(reply);
+    },
+  );
+});

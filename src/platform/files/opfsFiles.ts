@@ -1,0 +1,124 @@
+import { BoxLockedError } from "./errors";
+import type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
+import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from "./opfsProtocol";
+
+/** A failure inside the file worker, under the name the browser gave it. */
+export class OpfsError extends Error {
+  constructor(override readonly name: string, message: string) {
+    super(message);
+  }
+}
+
+interface Waiting {
+  resolve(result: OpfsResult): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | null = null;
+const waiting = new Map<number, Waiting>();
+let nextId = 1;
+
+function connection(): Worker {
+  if (worker) return worker;
+  const started = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+  started.addEventListener("message", (event: MessageEvent<OpfsReply>) => {
+    const reply = event.data;
+    const call = waiting.get(reply.id);
+    if (!call) return;
+    waiting.delete(reply.id);
+    if ("error" in reply) call.reject(new OpfsError(reply.error.name, reply.error.message));
+    else call.resolve(reply.result);
+  });
+  started.addEventListener("error", (event) => {
+    // A worker that failed to start answers nothing: fail what waits and start afresh next time.
+    worker = null;
+    started.terminate();
+    for (const call of waiting.values()) call.reject(new Error(`The file worker failed: ${event.message}`));
+    waiting.clear();
+  });
+  worker = started;
+  return started;
+}
+
+function call(request: OpfsRequest): Promise<OpfsResult> {
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    waiting.set(id, { resolve, reject });
+    const message: OpfsCall = { id, request };
+    connection().postMessage(message);
+  });
+}
+
+async function callForNumber(request: OpfsRequest): Promise<number> {
+  const result = await call(request);
+  if (typeof result !== "number") throw new Error(`The file worker answered ${request.op} without a number.`);
+  return result;
+}
+
+class OpfsFile implements RandomAccessFile {
+  constructor(private readonly handle: number) {}
+
+  size(): Promise<number> {
+    return callForNumber({ op: "size", handle: this.handle });
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const result = await call({ op: "read", handle: this.handle, position, length });
+    if (!(result instanceof Uint8Array)) throw new Error("The file worker answered a read without bytes.");
+    return result;
+  }
+
+  async write(bytes: Uint8Array, position: number, options: { shouldFlush: boolean }): Promise<void> {
+    await call({ op: "write", handle: this.handle, position, bytes, shouldFlush: options.shouldFlush });
+  }
+
+  async truncate(length: number): Promise<void> {
+    await call({ op: "truncate", handle: this.handle, length });
+  }
+
+  async close(): Promise<void> {
+    await call({ op: "close", handle: this.handle });
+  }
+}
+
+class OpfsDirectory implements FileDirectory {
+  constructor(private readonly dir: string) {}
+
+  async exists(name: string): Promise<boolean> {
+    return (await call({ op: "exists", dir: this.dir, name })) === true;
+  }
+
+  async openFile(name: string): Promise<RandomAccessFile> {
+    return new OpfsFile(await callForNumber({ op: "open", dir: this.dir, name }));
+  }
+
+  async remove(name: string): Promise<void> {
+    await call({ op: "remove", dir: this.dir, name });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await call({ op: "rename", dir: this.dir, from, to });
+  }
+
+  /** The lock file's sync access handle is exclusive: a second tab cannot get one while this page lives. */
+  async lock(name: string): Promise<FileLock> {
+    let handle: number;
+    try {
+      handle = await callForNumber({ op: "lock", dir: this.dir, name });
+    } catch (error) {
+      if (error instanceof OpfsError && error.name === "NoModificationAllowedError") throw new BoxLockedError(name);
+      throw error;
+    }
+    return {
+      release: async () => {
+        await call({ op: "unlock", dir: this.dir, name, handle });
+      },
+    };
+  }
+}
+
+/** A folder of the origin's private file system as the documents directory, worked on by a worker. */
+export async function openOpfsDocuments(folder = "documents"): Promise<FileDirectory> {
+  await call({ op: "mkdir", dir: folder });
+  return new OpfsDirectory(folder);
+}

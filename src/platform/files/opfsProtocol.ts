@@ -1,0 +1,40 @@
+/** Requests from the page to the file worker; each travels with an id and is answered once. */
+export type OpfsRequest =
+  | { readonly op: "mkdir"; readonly dir: string }
+  | { readonly op: "exists"; readonly dir: string; readonly name: string }
+  | { readonly op: "open"; readonly dir: string; readonly name: string }
+  | { readonly op: "lock"; readonly dir: string; readonly name: string }
+  | { readonly op: "unlock"; readonly dir: string; readonly name: string; readonly handle: number }
+  | { readonly op: "remove"; readonly dir: string; readonly name: string }
+  | { readonly op: "rename"; readonly dir: string; readonly from: string; readonly to: string }
+  | { readonly op: "size"; readonly handle: number }
+  | { readonly op: "read"; readonly handle: number; readonly position: number; readonly length: number }
+  | { readonly op: "write"; readonly handle: number; readonly position: number; readonly bytes: Uint8Array; readonly shouldFlush: boolean }
+  | { readonly op: "truncate"; readonly handle: number; readonly length: number }
+  | { readonly op: "close"; readonly handle: number };
+
+export type OpfsResult = number | boolean | Uint8Array | null;
+
+export interface OpfsCall {
+  readonly id: number;
+  readonly request: OpfsRequest;
+}
+
+export type OpfsReply =
+  | { readonly id: number; readonly result: OpfsResult }
+  | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
+
+/** What Chromium's file handles offer beyond TypeScript's DOM library. */
+export interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+export interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
