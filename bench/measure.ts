@@ -34,8 +34,8 @@ export interface BenchEnvironment {
 
 const boxName = "favoritbox";
 const changesPerRun = 50;
-const jsonChangesAtMost = 20;
-const openRepeats = 5;
+const jsonChanges = 20;
+const openRepeats = 9;
 
 const registry = new TypeRegistry();
 registry.register(new ProductEntityAdapter());
@@ -70,55 +70,56 @@ async function storedBox(env: BenchEnvironment, stored: number, copies = 1): Pro
   return directory;
 }
 
+/** The JSON side builds the same records as the box, through the same constructor. */
 const parseProducts = (text: string): ProductEntity[] =>
   (JSON.parse(text) as ProductEntity[]).map((p) => new ProductEntity(p.id, p.title, p.price, p.discount, p.image, p.regularPrice, p.quantity, p.priceId));
 
 async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measured> {
   const directory = await storedBox(env, stored);
+  await env.json.save(JSON.stringify(products(stored)));
   const boxTimes: number[] = [];
+  const jsonTimes: number[] = [];
+  let boxRecords: readonly ProductEntity[] = [];
+  let jsonRecords: readonly ProductEntity[] = [];
+  // Alternating, so both sides see the same machine load and the same warm-up.
   for (let i = 0; i < openRepeats; i++) {
     const start = performance.now();
     const box = await Box.open(directory, boxName, options);
     boxTimes.push(performance.now() - start);
+    boxRecords = box.listenable.value.values;
     await box.close();
+    jsonTimes.push(await timed(async () => { jsonRecords = parseProducts(await env.json.load()); }));
   }
-  await env.json.save(JSON.stringify(products(stored)));
-  const jsonTimes: number[] = [];
-  for (let i = 0; i < openRepeats; i++) jsonTimes.push(await timed(async () => parseProducts(await env.json.load())));
+  if (JSON.stringify(boxRecords) !== JSON.stringify(jsonRecords)) throw new Error("The box and the JSON opened different records.");
   return { label: `open, ${stored} stored`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
+}
+
+/** The median time of `count` runs of `change`, so one slow sync does not move the figure. */
+async function medianChange(count: number, change: (index: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await timed(() => change(i)));
+  return median(times);
 }
 
 async function measureChange(env: BenchEnvironment, stored: number): Promise<Measured> {
   const box = await Box.open(await storedBox(env, stored), boxName, options);
   // Fewer than 61 replacements, so no compaction runs inside the timing.
-  const boxTime = await timed(async () => {
-    for (let i = 0; i < changesPerRun; i++) await box.put(i % stored + 1, product(i % stored + 1, i));
-  });
+  const boxTime = await medianChange(changesPerRun, (i) => box.put(i % stored + 1, product(i % stored + 1, i)));
   await box.close();
 
   const list = products(stored);
-  const jsonChanges = Math.min(changesPerRun, jsonChangesAtMost);
-  const jsonTime = await timed(async () => {
-    for (let i = 0; i < jsonChanges; i++) {
-      list[i % stored] = product(i % stored + 1, i);
-      await env.json.save(JSON.stringify(list));
-    }
+  const jsonTime = await medianChange(jsonChanges, (i) => {
+    list[i % stored] = product(i % stored + 1, i);
+    return env.json.save(JSON.stringify(list));
   });
 
+  const { records } = env;
   let recordTime: number | null = null;
-  if (env.records) {
-    const { records } = env;
+  if (records) {
     await records.reset(products(stored));
-    recordTime = await timed(async () => {
-      for (let i = 0; i < changesPerRun; i++) await records.put(product(i % stored + 1, i));
-    });
+    recordTime = await medianChange(changesPerRun, (i) => records.put(product(i % stored + 1, i)));
   }
-  return {
-    label: `one change, ${stored} stored`,
-    box: boxTime / changesPerRun,
-    json: jsonTime / jsonChanges,
-    indexedDb: recordTime === null ? null : recordTime / changesPerRun,
-  };
+  return { label: `one change, ${stored} stored`, box: boxTime, json: jsonTime, indexedDb: recordTime };
 }
 
 async function measureCompaction(env: BenchEnvironment, stored: number): Promise<Measured> {

@@ -136,3 +136,12 @@ test("the sixth home call failing shows the error view, and the retry shows the 
   expect(productCalls.map((request) => request.query.sort_field)).toEqual(["latest", "view", "latest", "view"]);
   expect(productCalls.map((request) => request.query.sort_fields)).toEqual([undefined, "sell", undefined, "sell"]);
 });
+
+test("a list that fails to load says so in a snack bar and offers a retry", async ({ page, shop }) => {
+  await openApp(page);
+  await shop.fault({ method: "GET", path: "/api/v1/products", status: 502, body: "<html>bad gateway</html>", contentType: "text/html" });
+  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).click();
+  await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
+  await page.getByRole("button", { name: "تلاش دوباره" }).click();
+  await expect(cards(productGrid(page)).first()).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { UnreadableFrameError } from "./errors";
-import type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
+import { settleCompactionCopy, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles, type RandomAccessFile } from "./fileSystem";
 import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey } from "./frames";
 
 export type { BoxKey } from "./frames";
@@ -121,47 +121,35 @@ export class Box<T> {
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
     const lowerName = name.toLowerCase();
     const fileName = boxFileName(lowerName);
-    const copyName = fileName + "c";
-    // The lock comes first, so a second opener never touches a copy that a running compaction is writing.
-    const lock = await directory.lock(lowerName + ".lock");
+    const names = { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
+    const { lock, file, bytes, isCopyRestored } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
+    if (isCopyRestored) console.warn("Restoring compacted file.");
     try {
-      const hasBox = await directory.exists(fileName);
-      if (await directory.exists(copyName)) {
-        if (hasBox) {
-          await directory.remove(copyName);
-        } else {
-          console.warn("Restoring compacted file.");
-          await directory.rename(copyName, fileName);
-        }
+      const inFile = new Map<BoxKey, FileRecord<T>>();
+      let staleFrames = 0;
+      const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
+        onValue(key, value, offset, length) {
+          if (!options.isValue(value)) {
+            throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
+          }
+          if (inFile.has(key)) staleFrames++;
+          inFile.set(key, { value, offset, length });
+        },
+        onDelete(key) {
+          if (inFile.delete(key)) staleFrames++;
+        },
+      });
+      if (goodEnd < bytes.length) {
+        console.warn("Recovering corrupted box.");
+        await file.truncate(goodEnd);
       }
-      const file = await directory.openFile(fileName);
-      try {
-        const bytes = await file.read(0, await file.size());
-        const inFile = new Map<BoxKey, FileRecord<T>>();
-        let staleFrames = 0;
-        const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
-          onValue(key, value, offset, length) {
-            if (!options.isValue(value)) {
-              throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
-            }
-            if (inFile.has(key)) staleFrames++;
-            inFile.set(key, { value, offset, length });
-          },
-          onDelete(key) {
-            if (inFile.delete(key)) staleFrames++;
-          },
-        });
-        if (goodEnd < bytes.length) {
-          console.warn("Recovering corrupted box.");
-          await file.truncate(goodEnd);
-        }
-        return new Box(directory, fileName, file, lock, options.registry, inFile, staleFrames, goodEnd);
-      } catch (error) {
-        await file.close();
-        throw error;
-      }
+      return new Box(directory, fileName, file, lock, options.registry, inFile, staleFrames, goodEnd);
     } catch (error) {
-      await lock.release();
+      try {
+        await file.close();
+      } finally {
+        await lock.release();
+      }
       throw error;
     }
   }
@@ -304,6 +292,25 @@ export class Box<T> {
     }
     this.writePosition = offset;
     this.staleFrames = 0;
+  }
+}
+
+/** The opening steps one call at a time, for a back-end whose calls are cheap. */
+async function openFilesStepwise(directory: FileDirectory, names: BoxFileNames): Promise<OpenedBoxFiles> {
+  // The lock comes first, so a second opener never touches a copy that a running compaction is writing.
+  const lock = await directory.lock(names.lock);
+  try {
+    const isCopyRestored = await settleCompactionCopy(directory, names);
+    const file = await directory.openFile(names.box);
+    try {
+      return { lock, file, bytes: await file.read(0, await file.size()), isCopyRestored };
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
+  } catch (error) {
+    await lock.release();
+    throw error;
   }
 }
 

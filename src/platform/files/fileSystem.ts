@@ -23,4 +23,47 @@ export interface FileDirectory {
   /** Renames `from` to `to`, replacing `to`; both must be closed. */
   rename(from: string, to: string): Promise<void>;
   lock(name: string): Promise<FileLock>;
+  /**
+   * The opening steps in one call, for a back-end that pays per call (a worker
+   * round trip each); without it the box takes them one by one.
+   */
+  openBoxFiles?(names: BoxFileNames): Promise<OpenedBoxFiles>;
+}
+
+/** The names of one box's files in its directory. */
+export interface BoxFileNames {
+  readonly box: string;
+  readonly copy: string;
+  readonly lock: string;
+}
+
+/** A box's files as opening leaves them: locked, the box file chosen and open, its bytes read whole. */
+export interface OpenedBoxFiles {
+  readonly lock: FileLock;
+  readonly file: RandomAccessFile;
+  readonly bytes: Uint8Array;
+  readonly isCopyRestored: boolean;
+}
+
+/** What choosing the box file needs of a directory, in a page or in the file worker. */
+export interface CopyRules {
+  exists(name: string): Promise<boolean>;
+  remove(name: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+/**
+ * An existing box file wins over a leftover compaction copy; a copy without a
+ * box file is the finished compaction of a crash before its rename, and
+ * becomes the box file. True when the copy was restored.
+ */
+export async function settleCompactionCopy(files: CopyRules, names: BoxFileNames): Promise<boolean> {
+  const hasBox = await files.exists(names.box);
+  if (!(await files.exists(names.copy))) return false;
+  if (hasBox) {
+    await files.remove(names.copy);
+    return false;
+  }
+  await files.rename(names.copy, names.box);
+  return true;
 }

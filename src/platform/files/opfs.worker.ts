@@ -1,4 +1,5 @@
-import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
+import { settleCompactionCopy, type BoxFileNames } from "./fileSystem";
+import type { OpenedBoxHandles, OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
 
 const handles = new Map<number, SyncAccessHandle>();
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
@@ -57,6 +58,43 @@ async function rename(dir: string, from: string, to: string): Promise<void> {
   await (await fileHandle(dir, from, false)).move(to);
 }
 
+async function remove(dir: string, name: string): Promise<void> {
+  await (await directory(dir)).removeEntry(name);
+}
+
+async function unlock(dir: string, name: string, id: number): Promise<void> {
+  close(id);
+  await remove(dir, name);
+}
+
+/** The box's opening steps in one round trip: lock, choose the box file, open it, read it whole. */
+async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandles> {
+  const lock = await openHandle(dir, names.lock);
+  try {
+    const isCopyRestored = await settleCompactionCopy(
+      { exists: (name) => exists(dir, name), remove: (name) => remove(dir, name), rename: (from, to) => rename(dir, from, to) },
+      names,
+    );
+    const file = await openHandle(dir, names.box);
+    try {
+      return { lock, file, bytes: read(file, 0, handle(file).getSize()), isCopyRestored };
+    } catch (error) {
+      close(file);
+      throw error;
+    }
+  } catch (error) {
+    await unlock(dir, names.lock, lock);
+    throw error;
+  }
+}
+
+/** Read bytes travel to the page by transfer, not by copy. */
+function transferables(result: OpfsResult): Transferable[] {
+  if (result instanceof Uint8Array) return [result.buffer];
+  if (typeof result === "object" && result !== null) return [result.bytes.buffer];
+  return [];
+}
+
 function read(id: number, position: number, length: number): Uint8Array {
   const access = handle(id);
   const bytes = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - position)));
@@ -92,11 +130,10 @@ async function run(request: OpfsRequest): Promise<OpfsResult> {
     case "lock":
       return openHandle(request.dir, request.name);
     case "unlock":
-      close(request.handle);
-      await (await directory(request.dir)).removeEntry(request.name);
+      await unlock(request.dir, request.name, request.handle);
       return null;
     case "remove":
-      await (await directory(request.dir)).removeEntry(request.name);
+      await remove(request.dir, request.name);
       return null;
     case "rename":
       await rename(request.dir, request.from, request.to);
@@ -115,6 +152,8 @@ async function run(request: OpfsRequest): Promise<OpfsResult> {
     case "close":
       close(request.handle);
       return null;
+    case "openBox":
+      return openBox(request.dir, request.names);
   }
 }
 
@@ -123,7 +162,7 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
   run(request).then(
     (result) => {
       const reply: OpfsReply = { id, result };
-      self.postMessage(reply, { transfer: result instanceof Uint8Array ? [result.buffer] : [] });
+      self.postMessage(reply, { transfer: transferables(result) });
     },
     (error: unknown) => {
       const reply: OpfsReply = {

@@ -1,5 +1,5 @@
 import { BoxLockedError } from "./errors";
-import type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
+import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from "./opfsProtocol";
 
 /** A failure inside the file worker, under the name the browser gave it. */
@@ -102,18 +102,39 @@ class OpfsDirectory implements FileDirectory {
 
   /** The lock file's sync access handle is exclusive: a second tab cannot get one while this page lives. */
   async lock(name: string): Promise<FileLock> {
-    let handle: number;
-    try {
-      handle = await callForNumber({ op: "lock", dir: this.dir, name });
-    } catch (error) {
-      if (error instanceof OpfsError && error.name === "NoModificationAllowedError") throw new BoxLockedError(name);
-      throw error;
+    return this.heldLock(name, await asLockFailure(name, callForNumber({ op: "lock", dir: this.dir, name })));
+  }
+
+  /** One round trip instead of one per step: each costs about a millisecond at start-up. */
+  async openBoxFiles(names: BoxFileNames): Promise<OpenedBoxFiles> {
+    const result = await asLockFailure(names.lock, call({ op: "openBox", dir: this.dir, names }));
+    if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
+      throw new Error("The file worker answered openBox without the box's files.");
     }
+    return {
+      lock: this.heldLock(names.lock, result.lock),
+      file: new OpfsFile(result.file),
+      bytes: result.bytes,
+      isCopyRestored: result.isCopyRestored,
+    };
+  }
+
+  private heldLock(name: string, handle: number): FileLock {
     return {
       release: async () => {
         await call({ op: "unlock", dir: this.dir, name, handle });
       },
     };
+  }
+}
+
+/** The browser refuses a second sync access handle with NoModificationAllowedError. */
+async function asLockFailure<R>(lockName: string, pending: Promise<R>): Promise<R> {
+  try {
+    return await pending;
+  } catch (error) {
+    if (error instanceof OpfsError && error.name === "NoModificationAllowedError") throw new BoxLockedError(lockName);
+    throw error;
   }
 }
 

@@ -1,3 +1,5 @@
+import type { BoxFileNames } from "./fileSystem";
+
 /** Requests from the page to the file worker; each travels with an id and is answered once. */
 export type OpfsRequest =
   | { readonly op: "mkdir"; readonly dir: string }
@@ -11,9 +13,18 @@ export type OpfsRequest =
   | { readonly op: "read"; readonly handle: number; readonly position: number; readonly length: number }
   | { readonly op: "write"; readonly handle: number; readonly position: number; readonly bytes: Uint8Array; readonly shouldFlush: boolean }
   | { readonly op: "truncate"; readonly handle: number; readonly length: number }
-  | { readonly op: "close"; readonly handle: number };
+  | { readonly op: "close"; readonly handle: number }
+  | { readonly op: "openBox"; readonly dir: string; readonly names: BoxFileNames };
 
-export type OpfsResult = number | boolean | Uint8Array | null;
+/** The answer to "openBox": handles of the lock and the box file, and the box file's bytes. */
+export interface OpenedBoxHandles {
+  readonly lock: number;
+  readonly file: number;
+  readonly bytes: Uint8Array;
+  readonly isCopyRestored: boolean;
+}
+
+export type OpfsResult = number | boolean | Uint8Array | OpenedBoxHandles | null;
 
 export interface OpfsCall {
   readonly id: number;

@@ -1,0 +1,66 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
+import { ProductEntity } from "../../../data/json_parse/productparse";
+import { nodeDirectory } from "../../../platform/files/nodeFiles";
+import { ProductListView } from "./productlistviewer";
+
+let folder: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), "card-"));
+  await FavoritManger.init(() => nodeDirectory(folder));
+});
+
+afterAll(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+const product = (overrides: Partial<ProductEntity> = {}) => {
+  const fields = { id: 7, title: "چای سبز", price: 90000, discount: 10, image: "https://shop.test/tea.png", regularPrice: 100000, ...overrides };
+  return new ProductEntity(fields.id, fields.title, fields.price, fields.discount, fields.image, fields.regularPrice, 0, 0);
+};
+
+function renderCard(shown: ProductEntity, onTap = vi.fn()) {
+  const view = render(<ProductListView product={shown} width={190} onTap={onTap} />);
+  return { ...view, onTap, card: view.container.querySelector("article") as HTMLElement };
+}
+
+describe("ProductListView", () => {
+  it.each([
+    ["its own picture", "https://shop.test/tea.png", "https://shop.test/tea.png"],
+    ["the missing-picture address when it has none", "", `${location.origin}/no-image-product.png`],
+  ])("shows %s", (_name, image, expected) => {
+    const { card } = renderCard(product({ image }));
+    expect(card.querySelector("img")?.getAttribute("src")).toBe(expected);
+  });
+
+  it.each([
+    [90000, 100000, "90,000 تومان", "100,000 تومان"],
+    [0, 0, "رایگان", "رایگان"],
+    [5000, 5000, "5,000 تومان", "5,000 تومان"],
+  ])("prices %i and %i read as the current and the struck-through price", (price, regularPrice, current, regular) => {
+    const { card } = renderCard(product({ price, regularPrice }));
+    expect(within(card).getByText(current, { selector: ".product-card-price" })).toBeInTheDocument();
+    expect(within(card).getByText(regular, { selector: ".product-card-regular" })).toBeInTheDocument();
+  });
+
+  it("toggles the favourite without opening the product, and a second tap leaves nothing stored", () => {
+    const shown = product({ id: 41 });
+    const { onTap } = renderCard(shown);
+    const heart = screen.getByRole("button", { name: "علاقه‌مندی" });
+    expect(heart).toHaveAttribute("aria-pressed", "false");
+    fireEvent.click(heart);
+    expect(heart).toHaveAttribute("aria-pressed", "true");
+    expect(favoritManger.isslect(shown)).toBe(true);
+    fireEvent.click(heart);
+    expect(heart).toHaveAttribute("aria-pressed", "false");
+    expect(favoritManger.isslect(shown)).toBe(false);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "چای سبز" }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
