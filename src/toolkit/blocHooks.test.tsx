@@ -1,0 +1,74 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { Bloc } from "./bloc";
+import { appWideBloc, useBlocListener, useBlocState, useScreenBloc } from "./blocHooks";
+
+class Count {
+  constructor(readonly value: number) {}
+}
+class Step {
+  constructor(readonly by: number) {}
+}
+
+class CounterBloc extends Bloc<Step, Count> {
+  constructor() {
+    super(new Count(0));
+    this.on(Step, (event, emit) => {
+      emit(new Count(this.state.value + event.by));
+    });
+  }
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe("useScreenBloc", () => {
+  it("makes the controller once, sends the first event at once, delivers every state, and closes on unmount", async () => {
+    const made: CounterBloc[] = [];
+    const heard: number[] = [];
+    function Screen({ label }: { label: string }) {
+      const bloc = useScreenBloc(() => {
+        const created = new CounterBloc();
+        made.push(created);
+        return created;
+      }, { start: (created) => { created.add(new Step(1)); created.add(new Step(1)); }, listen: (state) => heard.push(state.value) });
+      return <p>{`${label} ${useBlocState(bloc).value}`}</p>;
+    }
+    const view = render(<Screen label="a" />);
+    await settle();
+    view.rerender(<Screen label="b" />);
+    await settle();
+    expect(view.container.textContent).toBe("b 2");
+    expect(made).toHaveLength(1);
+    expect(heard).toEqual([1, 2]);
+
+    view.unmount();
+    const [bloc] = made;
+    expect(bloc?.isClosed).toBe(true);
+    bloc?.add(new Step(5));
+    await settle();
+    expect(heard).toEqual([1, 2]);
+  });
+});
+
+describe("app-wide controllers", () => {
+  it("are made on the first lookup only and outlive the screens that used them", async () => {
+    const create = vi.fn(() => new CounterBloc());
+    const lookup = appWideBloc(create);
+    expect(create).not.toHaveBeenCalled();
+    const heard: number[] = [];
+    function Listener() {
+      useBlocListener(lookup(), (state) => heard.push(state.value));
+      return null;
+    }
+    const view = render(<Listener />);
+    lookup().add(new Step(3));
+    await settle();
+    view.unmount();
+    lookup().add(new Step(4));
+    await settle();
+    expect(create).toHaveBeenCalledOnce();
+    expect(heard).toEqual([3]);
+    expect(lookup().state.value).toBe(7);
+    expect(lookup().isClosed).toBe(false);
+  });
+});
