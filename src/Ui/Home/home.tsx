@@ -29,7 +29,6 @@ const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
 const endMargin = 100;
 const cardWidth = 190;
 const cardExtent = cardWidth + 8;
-const entryCount = 7;
 
 function makeHomeBloc(): HomeBloc {
   return new HomeBloc(
@@ -73,17 +72,17 @@ export function HomeScreen() {
       </div>
     ),
     () => <ImageSlider sliders={state.sliders} onOpen={openCategory} />,
-    () => <HorizontalListview products={state.latestProducts} title="جدید ترین" isLatest onSeeAll={openList} />,
+    () => <_HorizontalListview products={state.latestProducts} title="جدید ترین" isLatest onSeeAll={openList} />,
     () => <AppCategori categories={state.categories} onOpen={(category) => { openList("latest", category.id, true); }} />,
     () => <AppBanner itemCount={state.bannersFirst.length} banners={state.bannersFirst} onOpen={openCategory} />,
     () => <AppBanner itemCount={state.bannersSecond.length} banners={state.bannersSecond} onOpen={openCategory} />,
-    () => <HorizontalListview products={state.viewProducts} title="پر بازدید ترین" isLatest={false} onSeeAll={openList} />,
+    () => <_HorizontalListview products={state.viewProducts} title="پر بازدید ترین" isLatest={false} onSeeAll={openList} />,
   ];
 
   return (
     <div className="home-screen">
       <LazyList
-        count={entryCount}
+        count={entries.length}
         estimateSize={estimateEntry}
         physics={bouncingScrollPhysics}
         endPadding={endMargin}
@@ -102,7 +101,7 @@ interface HorizontalListviewProps {
 }
 
 /** One titled row of product cards with its "see all" link. */
-function HorizontalListview({ products, title, isLatest, onSeeAll }: HorizontalListviewProps) {
+function _HorizontalListview({ products, title, isLatest, onSeeAll }: HorizontalListviewProps) {
   return (
     <section className="home-row" aria-label={title}>
       <div className="home-row-header">

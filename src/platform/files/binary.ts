@@ -44,8 +44,11 @@ const decoder = new TextDecoder("utf-8", { fatal: true });
  * more than decoding by hand, and a box holds two short texts per product.
  */
 const longestHandDecodedText = 256;
-/** Reused for every text, so decoding allocates only the string itself. */
-const codeUnits: number[] = [];
+/**
+ * One reused array per code-unit count: String.fromCharCode.apply needs the
+ * exact length, and resizing one shared array would allocate on every text.
+ */
+const codeUnitsByCount: number[][] = [];
 
 /**
  * The UTF-8 text of bytes[start, end). ASCII and two-byte sequences (Persian
@@ -58,20 +61,26 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   for (let i = start; i < end; count++) {
     const lead = bytes[i] ?? 0;
     if (lead < 0x80) {
-      codeUnits[count] = lead;
       i += 1;
-      continue;
-    }
-    const next = bytes[i + 1] ?? 0;
-    // 0xC0 and 0xC1 would start an overlong form; the byte after must be a continuation byte.
-    if (lead < 0xc2 || lead > 0xdf || i + 1 >= end || (next & 0xc0) !== 0x80) {
+    } else if (lead >= 0xc2 && lead <= 0xdf && i + 1 < end && ((bytes[i + 1] ?? 0) & 0xc0) === 0x80) {
+      // 0xC0 and 0xC1 would start an overlong form, so they are left to TextDecoder.
+      i += 2;
+    } else {
       return decoder.decode(bytes.subarray(start, end));
     }
-    codeUnits[count] = ((lead & 0x1f) << 6) | (next & 0x3f);
-    i += 2;
   }
-  codeUnits.length = count;
-  return String.fromCharCode.apply(null, codeUnits);
+  const units = (codeUnitsByCount[count] ??= new Array<number>(count).fill(0));
+  for (let i = start, k = 0; k < count; k++) {
+    const lead = bytes[i] ?? 0;
+    if (lead < 0x80) {
+      units[k] = lead;
+      i += 1;
+    } else {
+      units[k] = ((lead & 0x1f) << 6) | ((bytes[i + 1] ?? 0) & 0x3f);
+      i += 2;
+    }
+  }
+  return String.fromCharCode.apply(null, units);
 }
 
 /** A little-endian byte buffer that grows as it is written. */

@@ -13,4 +13,13 @@ describe("crc32", () => {
     expect(crc32(bytes)).toBe(zlibCrc32(bytes));
     expect(crc32(bytes, 7, 300)).toBe(zlibCrc32(bytes.subarray(7, 300)));
   });
+
+  it("agrees with zlib on every length around the eight-byte steps", () => {
+    const bytes = randomBytes(40);
+    for (let start = 0; start < 3; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        expect(crc32(bytes, start, end), `${start} to ${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
+      }
+    }
+  });
 });
