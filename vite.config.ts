@@ -1,4 +1,4 @@
-import { defineConfig } from "vitest/config";
+import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -54,25 +54,4 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   build: { target: "es2022" },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: "unit",
-          environment: "node",
-          include: ["src/**/*.test.ts", "demo-shop/**/*.test.ts", "scripts/**/*.test.ts"],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: "component",
-          environment: "jsdom",
-          include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/setup-dom.ts"],
-        },
-      },
-    ],
-  },
 });

@@ -7,7 +7,8 @@ import { startShop } from "../demo-shop/src/shop";
 
 const budgetBytes = 100 * 1024;
 
-execSync("npx vite build --logLevel error", { stdio: "inherit" });
+// An earlier bench's dev server may have set NODE_ENV; the shipped build is the production one.
+execSync("npx vite build --logLevel error", { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
 const shop = await startShop({ port: 0, hostname: "127.0.0.1" });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {

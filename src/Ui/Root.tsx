@@ -30,7 +30,8 @@ const tabs: readonly Tab[] = [
   { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <TabPlaceholder title="پروفایل" /> },
 ];
 
-function CartTabIcon() {
+/** The cart item's icon with the badge of the cart count. */
+export function CartTabIcon() {
   const count = useValue(CartRepository.countnotifire);
   return (
     <span className="cart-tab-icon">
