@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openApp, test, type ShopControl } from "./support";
+import { expect, openApp, pressBack, test, type ShopControl } from "./support";
 
 const apiKey = "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E";
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
@@ -144,4 +144,23 @@ test("a list that fails to load says so in a snack bar and offers a retry", asyn
   await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
   await page.getByRole("button", { name: "تلاش دوباره" }).click();
   await expect(cards(productGrid(page)).first()).toBeVisible();
+});
+
+test("the system back and a tap outside close the sort sheet without leaving the list or loading", async ({ page, shop }) => {
+  await openApp(page);
+  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).click();
+  await expect(cards(productGrid(page)).first()).toBeVisible();
+  const requestsBefore = (await shop.requests()).length;
+  const sheet = await openSortSheet(page);
+  await pressBack(page);
+  await expect(sheet).toBeHidden();
+  await expect(productGrid(page)).toBeVisible();
+  await openSortSheet(page);
+  await page.mouse.click(195, 100);
+  await expect(sheet).toBeHidden();
+  await expect(productGrid(page)).toBeVisible();
+  expect((await shop.requests()).length).toBe(requestsBefore);
+  await pressBack(page);
+  await expect(productGrid(page)).toHaveCount(0);
+  await expect(homeList(page)).toBeVisible();
 });
