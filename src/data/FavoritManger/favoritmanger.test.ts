@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { BoxLockedError } from "../../platform/files/errors";
 import type { FileDirectory } from "../../platform/files/fileSystem";
 import { nodeDirectory } from "../../platform/files/nodeFiles";
+import { failingDirectory } from "../../test/failingDirectory";
 
 let path: string;
 let warn: MockInstance<typeof console.warn>;
@@ -64,22 +65,8 @@ describe("favoritManger", () => {
   it("rolls a failed write back without an unhandled rejection", async () => {
     const { FavoritManger, favoritManger, product } = await freshModules();
     const inner = await nodeDirectory(path);
-    const failing: FileDirectory = {
-      exists: (name) => inner.exists(name),
-      remove: (name) => inner.remove(name),
-      rename: (from, to) => inner.rename(from, to),
-      lock: (name) => inner.lock(name),
-      async openFile(name) {
-        const file = await inner.openFile(name);
-        return {
-          size: () => file.size(),
-          read: (position, length) => file.read(position, length),
-          truncate: (length) => file.truncate(length),
-          close: () => file.close(),
-          write: () => Promise.reject(new Error("disk full")),
-        };
-      },
-    };
+    const failing = failingDirectory(inner);
+    failing.isFailing = true;
     await FavoritManger.init(() => Promise.resolve(failing));
     favoritManger.addfavorit(product(3));
     expect(favoritManger.isslect(product(3))).toBe(true);
