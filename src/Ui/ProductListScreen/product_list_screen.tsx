@@ -24,7 +24,8 @@ interface ProductListScreenProps {
 }
 
 const cellAspectRatio = 0.65;
-const cardWidth = 190;
+/** The card's margins at both ends; the cell's width overrides the card's own. */
+const cardMargins = 8;
 
 export function ProductListScreen({ sort, categoryId, isCategory }: ProductListScreenProps) {
   const snackBar = useSnackBar();
@@ -77,7 +78,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
             label="محصولات"
             itemKey={(product) => product.id}
             renderCell={(product, _index, cellWidth) => (
-              <ProductListView product={product} width={Math.min(cellWidth, cardWidth * columns) - 8} onTap={() => undefined} />
+              <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => undefined} />
             )}
           />
           <Modal isOpen={isSortOpen} onClose={closeSort} kind="sheet" label="انتخاب مرتب سازی">
