@@ -122,8 +122,7 @@ export class Box<T> {
     const lowerName = name.toLowerCase();
     const fileName = boxFileName(lowerName);
     const names = { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
-    const { lock, file, bytes, isCopyRestored } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
-    if (isCopyRestored) console.warn("Restoring compacted file.");
+    const { lock, file, bytes } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
     try {
       const inFile = new Map<BoxKey, FileRecord<T>>();
       let staleFrames = 0;
@@ -300,10 +299,10 @@ async function openFilesStepwise(directory: FileDirectory, names: BoxFileNames):
   // The lock comes first, so a second opener never touches a copy that a running compaction is writing.
   const lock = await directory.lock(names.lock);
   try {
-    const isCopyRestored = await settleCompactionCopy(directory, names);
+    await settleCompactionCopy(directory, names);
     const file = await directory.openFile(names.box);
     try {
-      return { lock, file, bytes: await file.read(0, await file.size()), isCopyRestored };
+      return { lock, file, bytes: await file.read(0, await file.size()) };
     } catch (error) {
       await file.close();
       throw error;

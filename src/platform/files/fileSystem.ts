@@ -42,7 +42,6 @@ export interface OpenedBoxFiles {
   readonly lock: FileLock;
   readonly file: RandomAccessFile;
   readonly bytes: Uint8Array;
-  readonly isCopyRestored: boolean;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */
@@ -55,15 +54,15 @@ export interface CopyRules {
 /**
  * An existing box file wins over a leftover compaction copy; a copy without a
  * box file is the finished compaction of a crash before its rename, and
- * becomes the box file. True when the copy was restored.
+ * becomes the box file.
  */
-export async function settleCompactionCopy(files: CopyRules, names: BoxFileNames): Promise<boolean> {
-  const hasBox = await files.exists(names.box);
-  if (!(await files.exists(names.copy))) return false;
+export async function settleCompactionCopy(files: CopyRules, names: BoxFileNames): Promise<void> {
+  const [hasBox, hasCopy] = await Promise.all([files.exists(names.box), files.exists(names.copy)]);
+  if (!hasCopy) return;
   if (hasBox) {
     await files.remove(names.copy);
-    return false;
+    return;
   }
+  console.warn("Restoring compacted file.");
   await files.rename(names.copy, names.box);
-  return true;
 }

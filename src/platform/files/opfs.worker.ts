@@ -71,13 +71,13 @@ async function unlock(dir: string, name: string, id: number): Promise<void> {
 async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandles> {
   const lock = await openHandle(dir, names.lock);
   try {
-    const isCopyRestored = await settleCompactionCopy(
+    await settleCompactionCopy(
       { exists: (name) => exists(dir, name), remove: (name) => remove(dir, name), rename: (from, to) => rename(dir, from, to) },
       names,
     );
     const file = await openHandle(dir, names.box);
     try {
-      return { lock, file, bytes: read(file, 0, handle(file).getSize()), isCopyRestored };
+      return { lock, file, bytes: read(file, 0, handle(file).getSize()) };
     } catch (error) {
       close(file);
       throw error;

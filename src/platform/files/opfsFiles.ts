@@ -115,7 +115,6 @@ class OpfsDirectory implements FileDirectory {
       lock: this.heldLock(names.lock, result.lock),
       file: new OpfsFile(result.file),
       bytes: result.bytes,
-      isCopyRestored: result.isCopyRestored,
     };
   }
 

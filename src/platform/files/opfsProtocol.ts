@@ -21,7 +21,6 @@ export interface OpenedBoxHandles {
   readonly lock: number;
   readonly file: number;
   readonly bytes: Uint8Array;
-  readonly isCopyRestored: boolean;
 }
 
 export type OpfsResult = number | boolean | Uint8Array | OpenedBoxHandles | null;
