@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TypeRegistry } from "./binary";
+import { Box, boxFileName } from "./box";
+import { BoxLockedError } from "./errors";
+import type { FileDirectory } from "./fileSystem";
+import { openOpfsDocuments } from "./opfsFiles";
+
+const options = { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" };
+const boxFile = boxFileName("favoritbox");
+const opened: Box<string>[] = [];
+let folders = 0;
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((box) => box.close().catch(() => undefined)));
+  vi.restoreAllMocks();
+});
+
+async function freshFolder(): Promise<FileDirectory> {
+  return openOpfsDocuments(`tests/${Date.now()}-${++folders}`);
+}
+
+async function open(directory: FileDirectory): Promise<Box<string>> {
+  const box = await Box.open(directory, "FavoritBox", options);
+  opened.push(box);
+  return box;
+}
+
+async function fileBytes(directory: FileDirectory, name: string): Promise<Uint8Array> {
+  const file = await directory.openFile(name);
+  try {
+    return await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+}
+
+describe("the box on the origin's private file system", () => {
+  it("keeps what was stored across a reopen, in key order", async () => {
+    const directory = await freshFolder();
+    const box = await open(directory);
+    await box.put(12, "twelve");
+    await box.put(5, "five");
+    await box.delete(12);
+    await box.put(7, "seven");
+    await box.close();
+    const again = await open(directory);
+    expect(again.listenable.value.values).toEqual(["five", "seven"]);
+    expect(again.staleFrameCount).toBe(1);
+  });
+
+  it("refuses a second opener while the first holds the lock, and lets it in after", async () => {
+    const directory = await freshFolder();
+    const first = await open(directory);
+    await expect(Box.open(directory, "favoritbox", options)).rejects.toBeInstanceOf(BoxLockedError);
+    await first.close();
+    await expect(open(directory)).resolves.toBeInstanceOf(Box);
+  });
+
+  it("cuts a torn last frame and restores a compaction copy left without its box file", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const directory = await freshFolder();
+    const box = await open(directory);
+    await box.put(1, "one");
+    await box.put(2, "two");
+    await box.close();
+    const whole = await fileBytes(directory, boxFile);
+
+    // A crash between closing the copy and renaming it, with the copy's last frame torn.
+    const copy = await directory.openFile(`${boxFile}c`);
+    await copy.write(whole.subarray(0, whole.length - 3), 0, { shouldFlush: true });
+    await copy.close();
+    await directory.remove(boxFile);
+
+    const restored = await open(directory);
+    expect(restored.listenable.value.values).toEqual(["one"]);
+    // The restore is logged inside the file worker; the repair of the tail here.
+    expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
+    expect(await directory.exists(`${boxFile}c`)).toBe(false);
+    await restored.close();
+    const firstFrameLength = new DataView(whole.buffer, whole.byteOffset).getUint32(0, true);
+    expect((await fileBytes(directory, boxFile)).length).toBe(firstFrameLength);
+  });
+});
