@@ -166,6 +166,16 @@ describe("product detail", () => {
   });
 });
 
+/** The routes that need a bearer token. */
+const signedInRoutes = [
+  ["GET", "/api/v1/user"],
+  ["GET", "/api/v1/cart"],
+  ["POST", "/api/v1/cart"],
+  ["DELETE", "/api/v1/cart/501"],
+  ["GET", "/api/v1/checkout/link"],
+  ["GET", "/api/v1/orders"],
+] as const;
+
 describe("API key", () => {
   const routes = [
     ["GET", "/api/v1/products"],
@@ -176,12 +186,7 @@ describe("API key", () => {
     ["GET", "/api/v1/products/1"],
     ["POST", "/api/v1/login"],
     ["POST", "/api/v1/register"],
-    ["GET", "/api/v1/user"],
-    ["GET", "/api/v1/cart"],
-    ["POST", "/api/v1/cart"],
-    ["DELETE", "/api/v1/cart/501"],
-    ["GET", "/api/v1/checkout/link"],
-    ["GET", "/api/v1/orders"],
+    ...signedInRoutes,
     ["GET", "/api/v1/no-such-route"],
   ] as const;
   const keys = [
@@ -300,14 +305,6 @@ describe("request bodies", () => {
 });
 
 describe("signed-in routes", () => {
-  const routes = [
-    ["GET", "/api/v1/user"],
-    ["GET", "/api/v1/cart"],
-    ["POST", "/api/v1/cart"],
-    ["DELETE", "/api/v1/cart/501"],
-    ["GET", "/api/v1/checkout/link"],
-    ["GET", "/api/v1/orders"],
-  ] as const;
   const authorizations = [
     ["no token", undefined],
     ["a token the shop never gave", { Authorization: "Bearer nGq0J3l3bYk1aM6vQ2mV1n8oW5sTz4uR7yX9cD0eF2h" }],
@@ -315,7 +312,7 @@ describe("signed-in routes", () => {
     ["another scheme", { Authorization: "Basic MDkxMjA6ZGVtbw==" }],
   ] as const;
 
-  it.each(routes.flatMap(([method, path]) => authorizations.map(([name, headers]) => [method, path, name, headers] as const)))("%s %s with %s is 401 JSON", async (method, path, _name, headers) => {
+  it.each(signedInRoutes.flatMap(([method, path]) => authorizations.map(([name, headers]) => [method, path, name, headers] as const)))("%s %s with %s is 401 JSON", async (method, path, _name, headers) => {
     const answer = await call(shop.url, method, path, { headers, body: method === "POST" ? { price_id: 501, quantity: 1 } : undefined });
     expect(answer.status).toBe(401);
     expect(answer.json).toMatchObject({ success: false });

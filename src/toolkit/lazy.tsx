@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { BouncingScrollPhysics } from "./bounce";
 import { useBounce } from "./useBounce";
 import { fixedRange, measuredRange, offsetsOf, useVisibleRange, useWidth } from "./windowing";
@@ -102,10 +102,10 @@ export function LazyList({ count, estimateSize, physics, renderEntry, endPadding
   const scrollRef = useRef<HTMLDivElement>(null);
   useBounce(scrollRef, physics, "y");
   const [sizes, setSizes] = useState(() => Array.from({ length: count }, (_, index) => estimateSize(index)));
-  const offsets = offsetsOf(sizes);
+  const offsets = useMemo(() => offsetsOf(sizes), [sizes]);
   const rangeOf = useCallback(
-    (offset: number, viewSize: number) => measuredRange(offset, viewSize, offsetsOf(sizes), 0),
-    [sizes],
+    (offset: number, viewSize: number) => measuredRange(offset, viewSize, offsets, 0),
+    [offsets],
   );
   const shown = useVisibleRange(scrollRef, "y", rangeOf);
   const measure = useCallback((index: number, size: number) => {
