@@ -1,29 +1,35 @@
-import type { GetOptions, HttpAnswer, HttpClient } from "../data/common/http_client";
+import type { GetOptions, HttpAnswer, HttpClient, JsonBody, RequestOptions } from "../data/common/http_client";
 
 export interface SentRequest {
   readonly method: string;
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
+  readonly body?: JsonBody;
+  /** Which statuses the caller took for an answer. */
+  readonly acceptStatus?: RequestOptions["acceptStatus"];
 }
 
 type Answerer = (request: SentRequest) => HttpAnswer | Promise<HttpAnswer>;
 
-/** An HTTP client that answers from a function and keeps what was sent, for controller tests. */
+/**
+ * The one stand-in HTTP client of the tests: answers from a function (which may
+ * throw, as a failed request does) and keeps what was sent.
+ */
 export class FakeClient implements HttpClient {
   readonly sent: SentRequest[] = [];
 
   constructor(private readonly answer: Answerer) {}
 
   get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
-    return this.send({ method: "GET", path, query: options.query ?? {} });
+    return this.send({ method: "GET", path, query: options.query ?? {}, acceptStatus: options.acceptStatus });
   }
 
-  post(path: string): Promise<HttpAnswer> {
-    return this.send({ method: "POST", path, query: {} });
+  post(path: string, body: JsonBody, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return this.send({ method: "POST", path, query: {}, body, acceptStatus: options.acceptStatus });
   }
 
-  delete(path: string): Promise<HttpAnswer> {
-    return this.send({ method: "DELETE", path, query: {} });
+  delete(path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return this.send({ method: "DELETE", path, query: {}, acceptStatus: options.acceptStatus });
   }
 
   private async send(request: SentRequest): Promise<HttpAnswer> {
@@ -32,4 +38,4 @@ export class FakeClient implements HttpClient {
   }
 }
 
-export const listAnswer = (data: readonly unknown[]): HttpAnswer => ({ status: 200, body: { result: { data } } });
+export const listAnswer = (data: readonly unknown[], status = 200): HttpAnswer => ({ status, body: { result: { data } } });

@@ -25,9 +25,10 @@ afterEach(async () => {
 async function freshModules() {
   vi.resetModules();
   const manager = await import("./favoritmanger");
-  const { ProductEntity } = await import("../json_parse/productparse");
+  // Imported afresh too, so its products are of the fresh record class.
+  const { makeProduct } = await import("../../test/factories");
   const documents = (): Promise<FileDirectory> => nodeDirectory(path);
-  const product = (id: number) => new ProductEntity(id, `محصول ${id}`, 900, 10, "", 1000, 0, 0);
+  const product = (id: number) => makeProduct({ id });
   return { ...manager, documents, product };
 }
 

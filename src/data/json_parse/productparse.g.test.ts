@@ -3,13 +3,14 @@ import { describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter, TypeRegistry } from "../../platform/files/binary";
 import { encodeValueFrame } from "../../platform/files/frames";
 import { ProductEntityAdapter } from "./productparse.g";
-import { ProductEntity } from "./productparse";
+import type { ProductEntity } from "./productparse";
+import { makeProduct } from "../../test/factories";
 
 const registry = new TypeRegistry();
 registry.register(new ProductEntityAdapter());
 
 const product = (id: number, title = "کفش", image = "https://shop/p.png"): ProductEntity =>
-  new ProductEntity(id, title, 900, 10, image, 1000, 2, 77);
+  makeProduct({ id, title, image, quantity: 2, priceId: 77 });
 
 /** A record body (type byte 32 included) from index and typed-value pairs written by hand. */
 function body(fields: readonly (readonly [number, number | string])[], kinds: Partial<Record<number, "double" | "integer" | "text">> = {}): Uint8Array {
@@ -37,7 +38,7 @@ const allFields: [number, number | string][] = [[0, 5], [1, "کفش"], [2, 900],
 describe("ProductEntityAdapter", () => {
   it("writes the 88-byte frame of product 7 byte for byte", () => {
     const writer = new BinaryWriter(registry);
-    const length = encodeValueFrame(writer, 7, new ProductEntity(7, "a", 0, 0, "", 0, 0, 0));
+    const length = encodeValueFrame(writer, 7, makeProduct({ id: 7, title: "a", price: 0, discount: 0, regularPrice: 0 }));
     const integer = (index: number, value: number): string => `${index.toString(16).padStart(2, "0")}01${Buffer.from(new Float64Array([value]).buffer).toString("hex")}`;
     const withoutChecksum = Buffer.from(
       "58000000" + "00" + "07000000" + "20" + "08" +

@@ -1,37 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { Appexpction } from "../common/Appexpction";
-import { HttpError, type GetOptions, type HttpAnswer, type HttpClient } from "../common/http_client";
+import { HttpError, type HttpAnswer, type HttpClient } from "../common/http_client";
 import { BannerEntity } from "../json_parse/banner_parse";
 import { CategoriEntity } from "../json_parse/catagori_parse";
-import { ProductEntity } from "../json_parse/productparse";
 import { JsonReadError } from "../json_parse/read";
 import { SliderEntity } from "../json_parse/slider_parse";
 import { BannerRemoteDataSource } from "./banner_datasource";
 import { CategoriRemoteDataSource } from "./categori_datasource";
 import { ProductRemoteDatasource } from "./product_datasource";
 import { SliderRemoteDatasource } from "./slider_datasource";
+import { makeProduct } from "../../test/factories";
+import { FakeClient, listAnswer } from "../../test/fakeClient";
 
-interface SentGet {
-  readonly path: string;
-  readonly options: GetOptions | undefined;
+/** Answers every request with `answer`, or fails with it. */
+function fakeClient(answer: HttpAnswer | Error): FakeClient {
+  return new FakeClient(() => {
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
 }
-
-/** Answers every GET with `answer` and notes what was asked; the lists send nothing else. */
-function fakeClient(answer: HttpAnswer | Error): { client: HttpClient; sent: SentGet[] } {
-  const sent: SentGet[] = [];
-  const refuse = () => Promise.reject(new Error("only GET is expected"));
-  const client: HttpClient = {
-    get: (path, options) => {
-      sent.push({ path, options });
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    },
-    post: refuse,
-    delete: refuse,
-  };
-  return { client, sent };
-}
-
-const listAnswer = (data: unknown, status = 200): HttpAnswer => ({ status, body: { result: { data } } });
 
 interface Operation {
   readonly name: string;
@@ -45,7 +32,7 @@ interface Operation {
 }
 
 const products = [{ id: 1, title: "الف", price: 100 }, { id: 2, title: "ب", price: 200, regular_price: 250 }] as const;
-const productRecords = [new ProductEntity(1, "الف", 100, 0, "", 100, 0, 0), new ProductEntity(2, "ب", 200, 0, "", 250, 0, 0)] as const;
+const productRecords = [makeProduct({ id: 1, title: "الف", price: 100, discount: 0, regularPrice: 100 }), makeProduct({ id: 2, title: "ب", price: 200, discount: 0, regularPrice: 250 })] as const;
 const banners = [{ id: 1, image: "a.png" }, { id: 2, image: "b.png", category: { id: 12 } }] as const;
 const bannerRecords = [new BannerEntity("a.png", 4), new BannerEntity("b.png", 12)] as const;
 
@@ -109,17 +96,17 @@ const operations: readonly Operation[] = [
 
 describe.each(operations)("$name", (operation) => {
   it("asks its path and query and reads the list in order", async () => {
-    const { client, sent } = fakeClient(listAnswer(operation.items));
+    const client = fakeClient(listAnswer(operation.items));
     await expect(operation.run(client)).resolves.toEqual(operation.records);
-    expect(sent).toEqual([{ path: operation.path, options: operation.query && { query: operation.query } }]);
+    expect(client.sent).toEqual([{ method: "GET", path: operation.path, query: operation.query ?? {} }]);
   });
 
   it("reads an empty \"data\" as an empty list", async () => {
-    await expect(operation.run(fakeClient(listAnswer([])).client)).resolves.toEqual([]);
+    await expect(operation.run(fakeClient(listAnswer([])))).resolves.toEqual([]);
   });
 
   it.each([201, 204, 299])("turns status %i into the general error", async (status) => {
-    const failure = operation.run(fakeClient(listAnswer(operation.items, status)).client);
+    const failure = operation.run(fakeClient(listAnswer(operation.items, status)));
     await expect(failure).rejects.toBeInstanceOf(Appexpction);
     await expect(failure).rejects.toHaveProperty("message", "خطای نامشخص");
   });
@@ -134,11 +121,11 @@ describe.each(operations)("$name", (operation) => {
     ["an element is null", { result: { data: [operation.items[0], null] } }],
     ["one element is refused by its reader", { result: { data: [...operation.items, operation.invalid] } }],
   ])("fails as a whole when %s", async (_name, body) => {
-    await expect(operation.run(fakeClient({ status: 200, body }).client)).rejects.toBeInstanceOf(JsonReadError);
+    await expect(operation.run(fakeClient({ status: 200, body }))).rejects.toBeInstanceOf(JsonReadError);
   });
 
   it("lets a failed request pass unchanged", async () => {
     const error = new HttpError(404, { message: "not found" });
-    await expect(operation.run(fakeClient(error).client)).rejects.toBe(error);
+    await expect(operation.run(fakeClient(error))).rejects.toBe(error);
   });
 });

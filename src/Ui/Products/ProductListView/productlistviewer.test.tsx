@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
-import { ProductEntity } from "../../../data/json_parse/productparse";
+import type { ProductEntity } from "../../../data/json_parse/productparse";
+import { makeProduct } from "../../../test/factories";
 import { nodeDirectory } from "../../../platform/files/nodeFiles";
 import { ProductListView } from "./productlistviewer";
 
@@ -19,10 +20,8 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const product = (overrides: Partial<ProductEntity> = {}) => {
-  const fields = { id: 7, title: "چای سبز", price: 90000, discount: 10, image: "https://shop.test/tea.png", regularPrice: 100000, ...overrides };
-  return new ProductEntity(fields.id, fields.title, fields.price, fields.discount, fields.image, fields.regularPrice, 0, 0);
-};
+const product = (overrides: Parameters<typeof makeProduct>[0] = {}) =>
+  makeProduct({ title: "چای سبز", price: 90000, image: "https://shop.test/tea.png", regularPrice: 100000, ...overrides });
 
 function renderCard(shown: ProductEntity, onTap = vi.fn()) {
   const view = render(<ProductListView product={shown} width={190} onTap={onTap} />);
