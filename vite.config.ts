@@ -1,12 +1,26 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 const imageCacheDays = 30;
 
+/** A build without the shop's API key would answer every request with 401: refuse it. */
+function requireApiKey(): Plugin {
+  return {
+    name: "require-api-key",
+    configResolved(config) {
+      const key: unknown = config.env.VITE_API_KEY;
+      if (config.command === "build" && (typeof key !== "string" || key === "")) {
+        throw new Error("VITE_API_KEY is not set: give it in .env, .env.local or the environment.");
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: "/app/",
   plugins: [
+    requireApiKey(),
     react(),
     VitePWA({
       registerType: "autoUpdate",

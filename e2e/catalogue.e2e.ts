@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
+import { configuredApiKey } from "../scripts/buildSettings";
 import { expect, openApp, pressBack, test, type ShopControl } from "./support";
 
-const apiKey = "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E";
+const apiKey = configuredApiKey();
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
 const row = (page: Page, title: string) => page.getByRole("region", { name: title });
 const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { awkward, products as seedProducts } from "../data/catalogue";
 import { at, call, jsonType, listOf, newAccount, typesOf, useShop } from "./test-helpers";
+import { configuredApiKey } from "../../scripts/buildSettings";
 
 const shop = useShop();
 const get = (path: string, token?: string) => call(shop.url, "GET", path, { token });
@@ -191,8 +192,8 @@ describe("API key", () => {
   ] as const;
   const keys = [
     ["missing", null],
-    ["wrong", "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0F"],
-    ["shorter", "Qm7tRw2LkZ9v"],
+    ["wrong", `${configuredApiKey().slice(0, -1)}${configuredApiKey().endsWith("F") ? "G" : "F"}`],
+    ["shorter", configuredApiKey().slice(0, 12)],
   ] as const;
 
   it.each(routes.flatMap(([method, path]) => keys.map(([name, key]) => [method, path, name, key] as const)))("%s %s with a %s key is 401 JSON", async (method, path, _name, key) => {

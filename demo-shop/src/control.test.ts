@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { defaultApiKey } from "./shop";
+import { configuredApiKey } from "../../scripts/buildSettings";
 import { at, call, newAccount, useShop } from "./test-helpers";
 
 const shop = useShop({ isTestMode: true });
@@ -83,7 +83,7 @@ describe("request log", () => {
       { method: "GET", path: "/api/v1/cart", query: {}, hasApiKey: false, hasAuthorization: true },
     ]);
     expect(answer.text).not.toContain(token);
-    expect(answer.text).not.toContain(defaultApiKey);
+    expect(answer.text).not.toContain(configuredApiKey());
   });
 });
 

@@ -1,4 +1,5 @@
-import { defaultApiKey, defaultAppDir, startShop } from "./shop";
+import { configuredApiKey } from "../../scripts/buildSettings";
+import { defaultAppDir, startShop } from "./shop";
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -8,7 +9,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const shop = await startShop({
   port,
-  apiKey: process.env.SHOP_API_KEY ?? defaultApiKey,
+  apiKey: process.env.SHOP_API_KEY ?? configuredApiKey(),
   isTestMode: process.env.SHOP_TEST_MODE === "1",
   appDir: process.env.APP_DIR ?? defaultAppDir,
 });

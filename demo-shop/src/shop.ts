@@ -6,6 +6,7 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import type { Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { configuredApiKey } from "../../scripts/buildSettings";
 import { createApi } from "./api";
 import { appFiles } from "./app-files";
 import { TestControl } from "./control";
@@ -14,10 +15,10 @@ import { createPages } from "./pages";
 import { pictureRoutes } from "./pictures";
 import { ShopState } from "./state";
 
-export const defaultApiKey = "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E";
 export const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), "../../dist");
 
 export interface ShopOptions {
+  /** By default the app's own build setting, so that the two agree. */
   readonly apiKey?: string;
   /** Turns on the control endpoint under /__test__/; never for a shop that others use. */
   readonly isTestMode?: boolean;
@@ -63,7 +64,7 @@ function refusal(c: Context, status: ShopError["status"], message: string): Resp
 }
 
 export function createShopApp(options: ShopOptions = {}): Hono {
-  const apiKey = options.apiKey ?? defaultApiKey;
+  const apiKey = options.apiKey ?? configuredApiKey();
   const now = options.now ?? Date.now;
   const state = new ShopState();
   const app = new Hono();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
-import { defaultApiKey, startShop } from "./shop";
+import { configuredApiKey } from "../../scripts/buildSettings";
+import { startShop } from "./shop";
 import type { RunningShop, StartOptions } from "./shop";
 
 export interface Answer {
@@ -31,7 +32,7 @@ function parsed(text: string): unknown {
 
 export async function call(base: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const headers = new Headers(options.headers);
-  const apiKey = options.apiKey === undefined ? defaultApiKey : options.apiKey;
+  const apiKey = options.apiKey === undefined ? configuredApiKey() : options.apiKey;
   if (apiKey !== null) headers.set("x-api-key", apiKey);
   if (options.token !== undefined) headers.set("Authorization", `Bearer ${options.token}`);
   let body: string | undefined;

@@ -32,11 +32,13 @@ describe("shop origin", () => {
 });
 
 describe("API key", () => {
-  it.each([
-    ["", "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E"],
-    ["OtherKey123", "OtherKey123"],
-  ])("setting %j gives %s", (configured, key) => {
-    vi.stubEnv("VITE_API_KEY", configured);
-    expect(apiKey()).toBe(key);
+  it("is the setting as it stands", () => {
+    vi.stubEnv("VITE_API_KEY", "OtherKey123");
+    expect(apiKey()).toBe("OtherKey123");
+  });
+
+  it("fails clearly when the setting is empty", () => {
+    vi.stubEnv("VITE_API_KEY", "");
+    expect(() => apiKey()).toThrow(/VITE_API_KEY/);
   });
 });

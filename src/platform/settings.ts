@@ -7,8 +7,6 @@ declare global {
   }
 }
 
-const defaultApiKey = "Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E";
-
 /** The shop's origin without a trailing slash; by default the origin the app is served from. */
 export function shopOrigin(): string {
   const configured = import.meta.env.VITE_SHOP_ORIGIN ?? "";
@@ -18,10 +16,11 @@ export function shopOrigin(): string {
   return served.origin;
 }
 
-/** Sent unchanged in "x-api-key". */
+/** Sent unchanged in "x-api-key"; the build refuses to run without it. */
 export function apiKey(): string {
   const configured = import.meta.env.VITE_API_KEY ?? "";
-  return configured === "" ? defaultApiKey : configured;
+  if (configured === "") throw new Error("No API key: set VITE_API_KEY");
+  return configured;
 }
 
 /** Base address of every API request; ends with a slash. */

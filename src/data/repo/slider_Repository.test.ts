@@ -6,6 +6,7 @@ import { HttpError, isBelowServerError, ShopHttpClient } from "../common/http_cl
 import { AuthInfo } from "../json_parse/Auth_Login_Info";
 import { JsonReadError } from "../json_parse/read";
 import { PreferencesStore, secretPreferenceKeys, setPreferencesStore } from "../../platform/preferences";
+import { apiKey } from "../../platform/settings";
 import { createSecretBox } from "../../platform/secretBox";
 import { MemoryStorage, makeTestKey } from "../../test/memoryStorage";
 import { authrepository } from "./Auth_Repository";
@@ -94,7 +95,7 @@ describe("the bearer hook of apiClient", () => {
   ])("%s", async (_name, entries, inMemory, authorization) => {
     await storeSession(entries, inMemory);
     await apiClient.get("user");
-    expect(lastSeen().headers["x-api-key"]).toBe("Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E");
+    expect(lastSeen().headers["x-api-key"]).toBe(apiKey());
     expect(lastSeen().headers.authorization).toBe(authorization);
   });
 
@@ -109,7 +110,7 @@ describe("the bearer hook of apiClient", () => {
   it("is not run by popularClient", async () => {
     await storeSession({ access_token: "t1", email: "0912" }, session("t1"));
     await popularClient.get("products");
-    expect(lastSeen().headers["x-api-key"]).toBe("Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E");
+    expect(lastSeen().headers["x-api-key"]).toBe(apiKey());
     expect(lastSeen().headers.authorization).toBeUndefined();
   });
 });
