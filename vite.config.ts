@@ -1,8 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
 
 const imageCacheDays = 30;
+const outDir = "dist";
+const previousRelease = keepPreviousRelease(outDir);
 
 /** A build without the shop's API key would answer every request with 401: refuse it. */
 function requireApiKey(): Plugin {
@@ -21,12 +24,14 @@ export default defineConfig({
   base: "/app/",
   plugins: [
     requireApiKey(),
+    previousRelease.plugin,
     react(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
       // The app registers the worker itself (no extra client library on the first visit).
-      includeAssets: ["assets/img/*", "icons/*"],
+      // The icons are in the precache through globPatterns already; listing them twice breaks the install.
+      includeManifestIcons: false,
       manifest: {
         name: "پارمینو مارکت",
         short_name: "پارمینو مارکت",
@@ -47,7 +52,9 @@ export default defineConfig({
       workbox: {
         skipWaiting: true,
         clientsClaim: true,
+        // Everything the build wrote once (public files included), but not the previous release's files.
         globPatterns: ["**/*.{js,css,html,woff2,svg,png}"],
+        manifestTransforms: [(entries) => Promise.resolve({ manifest: entries.filter((entry) => !previousRelease.isKept(entry.url)), warnings: [] })],
         navigateFallback: "/app/index.html",
         navigateFallbackAllowlist: [/^\/app\//],
         runtimeCaching: [
@@ -59,7 +66,8 @@ export default defineConfig({
             options: {
               cacheName: "shop-pictures",
               expiration: { maxEntries: 400, maxAgeSeconds: imageCacheDays * 24 * 60 * 60 },
-              cacheableResponse: { statuses: [0, 200] },
+              // Never an opaque or failed answer: it would stand in for the picture for a month.
+              cacheableResponse: { statuses: [200] },
             },
           },
         ],
@@ -67,5 +75,5 @@ export default defineConfig({
     }),
   ],
   worker: { format: "es" },
-  build: { target: "es2022" },
+  build: { target: "es2022", outDir, manifest: true },
 });

@@ -87,37 +87,52 @@ export async function drag(page: Page, from: Point, to: Point, steps = 12): Prom
   await touch("touchEnd");
 }
 
-async function centreOf(target: Locator): Promise<Point & { width: number; height: number }> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element to drag is not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
+/**
+ * A point on `target` where a finger would land on it: the middle of its part
+ * inside the viewport, checked against what is drawn there (the bottom bar or
+ * a sheet may cover it).
+ */
+async function landingPoint(target: Locator): Promise<Point> {
+  const point = await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    const x = (Math.max(box.left, 0) + Math.min(box.right, window.innerWidth)) / 2;
+    // From the middle of the visible part towards its top, the first spot not covered by something else.
+    for (let y = (top + bottom) / 2; y > top; y -= 20) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit && element.contains(hit)) return { x, y };
+    }
+    return null;
+  });
+  if (!point) throw new Error("no part of the element to touch is on screen");
+  return point;
 }
 
-/** Drags a finger across the middle of `target` by `dx`, `dy` (a positive `dy` pulls the content down). */
+/** Drags a finger across `target`, from a point on it, by `dx`, `dy` (a positive `dy` pulls the content down). */
 export async function swipe(target: Locator, dx: number, dy: number, steps?: number): Promise<void> {
-  const centre = await centreOf(target);
-  await drag(target.page(), centre, { x: centre.x + dx, y: centre.y + dy }, steps);
+  const from = await landingPoint(target);
+  await drag(target.page(), from, { x: from.x + dx, y: from.y + dy }, steps);
 }
 
-/** Swipes up over `target` until `wanted` is fully on screen. */
+/** Swipes up on `target` until `wanted` is wholly on screen. */
 export async function swipeUntilVisible(target: Locator, wanted: Locator, stepPx = 300): Promise<void> {
   for (let attempt = 0; attempt < 12; attempt++) {
-    if (await wanted.count() > 0 && await wanted.first().isVisible() && await isFullyInView(wanted.first())) return;
-    const box = await target.boundingBox();
-    if (!box) throw new Error("the element to swipe on is not on screen");
-    // Start low in the box, clear of the edges, and pull straight up.
-    const x = box.x + box.width / 2;
-    const y = Math.min(box.y + box.height - 40, target.page().viewportSize()?.height ?? 844) - 60;
-    await drag(target.page(), { x, y }, { x, y: y - stepPx });
-    await target.page().waitForTimeout(120);
+    if (await wanted.count() > 0 && await isFullyInView(wanted.first())) return;
+    await swipe(target, 0, -stepPx);
+    // Let the fling settle before looking again.
+    await target.page().waitForTimeout(150);
   }
   await expect(wanted.first()).toBeInViewport({ ratio: 1 });
 }
 
+/** Inside the viewport and not covered at its middle (by the bottom bar, say). */
 async function isFullyInView(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    return box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+    if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
   });
 }
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 
 export type Listener = () => void;
 
@@ -45,13 +45,14 @@ export class ValueNotifier<T> implements ValueListenable<T> {
 /**
  * Redraws the calling view whenever the listenable notifies. The value must be a
  * new object after each change (a snapshot), as React compares it by identity.
+ * With `select`, the view redraws only when the selected part changes.
  */
-export function useValue<T>(listenable: ValueListenable<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      listenable.addListener(onChange);
-      return () => { listenable.removeListener(onChange); };
-    },
-    () => listenable.value,
-  );
+export function useValue<T>(listenable: ValueListenable<T>): T;
+export function useValue<T, R>(listenable: ValueListenable<T>, select: (value: T) => R): R;
+export function useValue<T, R>(listenable: ValueListenable<T>, select?: (value: T) => R): T | R {
+  const subscribe = useCallback((onChange: Listener) => {
+    listenable.addListener(onChange);
+    return () => { listenable.removeListener(onChange); };
+  }, [listenable]);
+  return useSyncExternalStore(subscribe, () => (select ? select(listenable.value) : listenable.value));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type PointerEvent } from "react";
+import { useEffect, useRef, type MouseEvent, type ReactNode, type PointerEvent } from "react";
 import { addBackHandler } from "./navigation/back";
 import "./sheet.css";
 
@@ -13,14 +13,19 @@ interface ModalProps {
 
 const dismissDragPx = 80;
 
-/** A platform modal dialog: Escape, the system back and a tap outside close it. */
+/**
+ * A platform modal dialog: Escape, the system back and a tap outside close it.
+ * The tap that closes it goes no further, and focus returns to what opened it.
+ */
 export function Modal({ isOpen, onClose, children, kind = "dialog", label }: ModalProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const dragFrom = useRef<number | null>(null);
+  const isPressOnBackdrop = useRef(false);
 
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog || !isOpen) return;
+    const opener = document.activeElement;
     dialog.showModal();
     const removeBack = addBackHandler(() => {
       onClose();
@@ -29,16 +34,22 @@ export function Modal({ isOpen, onClose, children, kind = "dialog", label }: Mod
     return () => {
       removeBack();
       dialog.close();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [isOpen, onClose]);
 
   const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
     // The dialog element itself is hit only on its backdrop.
-    if (event.target === event.currentTarget) {
-      onClose();
-      return;
-    }
-    if (kind === "sheet") dragFrom.current = event.clientY;
+    isPressOnBackdrop.current = event.target === event.currentTarget;
+    if (!isPressOnBackdrop.current && kind === "sheet") dragFrom.current = event.clientY;
+  };
+
+  // Closing on the click rather than the press: the click then lands on the
+  // backdrop, not on whatever lies under it once the dialog is gone.
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    if (!isPressOnBackdrop.current || event.target !== event.currentTarget) return;
+    isPressOnBackdrop.current = false;
+    onClose();
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDialogElement>) => {
@@ -66,6 +77,7 @@ export function Modal({ isOpen, onClose, children, kind = "dialog", label }: Mod
         onClose();
       }}
       onPointerDown={onPointerDown}
+      onClick={onClick}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}

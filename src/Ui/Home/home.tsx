@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback } from "react";
+import { useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
 import { bannerRepository } from "../../data/repo/banner_Repository";
 import { categoriRepository } from "../../data/repo/categori_Repository";
@@ -12,6 +12,7 @@ import { useNavigator } from "../../toolkit/navigation/navigator";
 import { bouncingScrollPhysics } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
+import { lazyScreen } from "../Widgets/lazyScreen";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
@@ -22,7 +23,7 @@ import { HomeError, HomeSuccess } from "./bloc/home_state";
 import "./home.css";
 
 // Fetched on the first tap that opens a list, not on the first visit.
-const ProductListScreen = lazy(() => import("../ProductListScreen/product_list_screen").then((module) => ({ default: module.ProductListScreen })));
+const ProductListScreen = lazyScreen(() => import("../ProductListScreen/product_list_screen").then((module) => module.ProductListScreen));
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
 /** Room above the bottom navigation bar. */
@@ -50,11 +51,7 @@ export function HomeScreen() {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const openList = useCallback((sort: string, categoryId: number, isCategory: boolean) => {
-    void navigator.push(
-      <Suspense fallback={<ActivityIndicator />}>
-        <ProductListScreen sort={sort} categoryId={categoryId} isCategory={isCategory} />
-      </Suspense>,
-    );
+    void navigator.push(<ProductListScreen sort={sort} categoryId={categoryId} isCategory={isCategory} />);
   }, [navigator]);
   const openCategory = useCallback((record: { categoryId: number }) => { openList("latest", record.categoryId, true); }, [openList]);
 

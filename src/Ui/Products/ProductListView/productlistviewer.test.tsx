@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
@@ -50,7 +50,7 @@ describe("ProductListView", () => {
   it("toggles the favourite without opening the product, and a second tap leaves nothing stored", () => {
     const shown = product({ id: 41 });
     const { onTap } = renderCard(shown);
-    const heart = screen.getByRole("button", { name: "علاقه‌مندی" });
+    const heart = screen.getByRole("button", { name: "علاقه‌مندی چای سبز" });
     expect(heart).toHaveAttribute("aria-pressed", "false");
     fireEvent.click(heart);
     expect(heart).toHaveAttribute("aria-pressed", "true");
@@ -61,5 +61,16 @@ describe("ProductListView", () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "چای سبز" }));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("keeps every card of one product in step with the store", () => {
+    const shown = product({ id: 42 });
+    render(<><ProductListView product={shown} width={190} onTap={vi.fn()} /><ProductListView product={shown} width={190} onTap={vi.fn()} /></>);
+    const [first, second] = screen.getAllByRole("button", { name: "علاقه‌مندی چای سبز" });
+    if (!first || !second) throw new Error("two hearts expected");
+    fireEvent.click(first);
+    expect(second).toHaveAttribute("aria-pressed", "true");
+    act(() => { favoritManger.delete(shown); });
+    expect([first.getAttribute("aria-pressed"), second.getAttribute("aria-pressed")]).toEqual(["false", "false"]);
   });
 });

@@ -1,7 +1,7 @@
-import { useReducer } from "react";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import { missingPictureUrl } from "../../../platform/settings";
+import { useValue } from "../../../toolkit/notifier";
 import { pricelabel } from "../../../tools";
 import { ImageNetwork } from "../../Widgets/ImageNetwork";
 import { HeartFilledIcon, HeartOutlineIcon } from "../../Widgets/icons";
@@ -15,16 +15,16 @@ interface ProductListViewProps {
   isEager?: boolean;
 }
 
-/** One product: picture with its heart, title and both prices. Keeps no state of its own. */
+/**
+ * One product: picture with its heart, title and both prices. Keeps no state of
+ * its own; the heart follows the favourites store, so every card of one product agrees.
+ */
 export function ProductListView({ product, onTap, borderRadius, width, isEager = false }: ProductListViewProps) {
-  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
-  // Asked at every drawing: the favourites store answers from memory.
-  const isFavorite = favoritManger.isslect(product);
+  const isFavorite = useValue(favoritManger.boxlisteable, () => favoritManger.isslect(product));
 
   const toggleFavorite = () => {
     if (favoritManger.isslect(product)) favoritManger.delete(product);
     else favoritManger.addfavorit(product);
-    redraw();
   };
 
   return (
@@ -35,7 +35,7 @@ export function ProductListView({ product, onTap, borderRadius, width, isEager =
         <button
           type="button"
           className="product-card-heart"
-          aria-label="علاقه‌مندی"
+          aria-label={`علاقه‌مندی ${product.title}`}
           aria-pressed={isFavorite}
           onClick={toggleFavorite}
         >

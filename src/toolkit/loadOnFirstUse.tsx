@@ -1,0 +1,57 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+
+interface Views {
+  /** Shown while the code is on its way. */
+  loading: () => ReactNode;
+  /** Shown in place of the view when its code could not be fetched; `retry` fetches it again. */
+  failed: (retry: () => void) => ReactNode;
+}
+
+/**
+ * A view whose code is fetched the first time it is drawn. A failed fetch
+ * (offline, a lost chunk) stays inside this view: the rest of the app goes on,
+ * and a retry fetches again.
+ */
+export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, views: Views): ComponentType<P> {
+  const makeLazy = () => lazy(async () => ({ default: await load() }));
+  let shared = makeLazy();
+
+  function LoadedOnFirstUse(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      // A lazy view keeps its failure; only a fresh one fetches again.
+      shared = makeLazy();
+      setAttempt(attempt + 1);
+    };
+    const View = shared;
+    return (
+      <LoadFailure key={attempt} failed={() => views.failed(retry)}>
+        <Suspense fallback={views.loading()}>
+          <View {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  return LoadedOnFirstUse;
+}
+
+interface LoadFailureProps {
+  failed: () => ReactNode;
+  children: ReactNode;
+}
+
+class LoadFailure extends Component<LoadFailureProps, { hasFailed: boolean }> {
+  override state = { hasFailed: false };
+
+  static getDerivedStateFromError(): { hasFailed: boolean } {
+    return { hasFailed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn("A screen could not be loaded.", error);
+  }
+
+  override render(): ReactNode {
+    return this.state.hasFailed ? this.props.failed() : this.props.children;
+  }
+}
