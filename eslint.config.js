@@ -2,10 +2,17 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import importX, { createNodeResolver } from "eslint-plugin-import-x";
 
 const uiImports = { group: ["**/Ui/**", "**/Ui", "**/main", "**/main.tsx"], message: "Dependencies point Ui → data → platform/toolkit." };
 const dataImports = { group: ["**/data/**", "**/data"], message: "Dependencies point Ui → data → platform/toolkit." };
 const shopImports = { group: ["**/demo-shop/**"], message: "The app never imports the demo shop." };
+const platformImports = { group: ["**/platform/**", "**/platform"], message: "platform may use toolkit, never the other way." };
+// A view draws what its controller and the repositories give it; the wiring of sources sits beside the controller.
+const viewDataImports = [
+  { group: ["**/data/source/**", "**/data/common/http_client"], message: "Views import repositories, records and process-wide instances, not data sources or HTTP clients." },
+  { group: ["**/data/repo/slider_Repository"], importNames: ["apiClient", "popularClient"], message: "Views do not reach the HTTP clients." },
+];
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "test-results", "playwright-report", "dev-dist"] },
@@ -25,11 +32,22 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+      "import-x/extensions": [".ts", ".tsx"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       "no-restricted-imports": ["error", { patterns: [shopImports] }],
+      "import-x/no-cycle": "error",
     },
+  },
+  {
+    files: ["src/Ui/**/*.tsx"],
+    ignores: ["**/*.test.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: [shopImports, ...viewDataImports] }] },
   },
   {
     files: ["src/data/**/*.ts"],
@@ -41,8 +59,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/platform/**/*.{ts,tsx}", "src/toolkit/**/*.{ts,tsx}"],
+    files: ["src/platform/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns: [uiImports, dataImports, shopImports] }] },
+  },
+  {
+    files: ["src/toolkit/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: [uiImports, dataImports, platformImports, shopImports] }] },
   },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,4 +1,5 @@
-// Installs the project's packages when node_modules is missing or older than the lock file.
+// Installs the project's packages when node_modules is missing or older than the lock file;
+// with --browser, also makes sure there is a Chromium for the browser tests.
 import { existsSync, statSync } from "node:fs";
 import { execSync } from "node:child_process";
 
@@ -7,4 +8,29 @@ const isStale = !existsSync(stamp) || statSync("package-lock.json").mtimeMs > st
 if (isStale) {
   console.log("Installing packages…");
   execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
+}
+
+if (process.argv.includes("--browser")) {
+  const { tsImport } = await import("tsx/esm/api");
+  const { findChromium } = await tsImport("./chromium.ts", import.meta.url);
+  try {
+    findChromium();
+  } catch {
+    const canInstall = process.getuid?.() === 0 && hasCommand("apt-get");
+    if (!canInstall) {
+      console.error("No Chromium for the browser tests: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
+      process.exit(1);
+    }
+    console.log("Installing Debian's chromium for the browser tests…");
+    execSync("apt-get update && apt-get install -y chromium", { stdio: "inherit" });
+  }
+}
+
+function hasCommand(name) {
+  try {
+    execSync(`command -v ${name}`, { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -88,7 +88,7 @@ export function Rootscreen() {
 
   return (
     <div className="root-screen" dir="rtl">
-      <div className="root-tab-bodies">
+      <main className="root-tab-bodies">
         {tabs.map((tab, index) => {
           const key = _tabkeys.get(index);
           const isSelected = index === slectedscreenindex;
@@ -99,21 +99,23 @@ export function Rootscreen() {
             </div>
           );
         })}
-      </div>
-      <nav className="bottom-bar" role="tablist" aria-label="بخش‌ها">
-        {tabs.map(({ label, Icon }, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === slectedscreenindex}
-            className="bottom-bar-item"
-            onClick={() => { tabsState.select(index); }}
-          >
-            <Icon />
-            <span className="bottom-bar-label">{label}</span>
-          </button>
-        ))}
+      </main>
+      <nav className="bottom-bar" aria-label="بخش‌ها">
+        <div className="bottom-bar-items" role="tablist">
+          {tabs.map(({ label, Icon }, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={index === slectedscreenindex}
+              className="bottom-bar-item"
+              onClick={() => { tabsState.select(index); }}
+            >
+              <Icon />
+              <span className="bottom-bar-label">{label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

@@ -1,9 +1,21 @@
 import { createSecretBox, isSealed, loadDeviceKey, type SecretBox } from "./secretBox";
 
 /**
+ * Marks the app's own entries: the origin's storage is shared with the shop's
+ * own pages, which the app must neither read nor clear.
+ */
+const ownPrefix = "parmino-market:";
+
+/** Where the entry `key` lies in the backing storage. */
+export function storedKeyOf(key: string): string {
+  return ownPrefix + key;
+}
+
+/**
  * Asynchronous text key-value store over localStorage. Reads and writes act on
  * an in-memory copy at once; the copy reaches localStorage in the background,
- * in the order of the writes. Keys named as secret are sealed at rest.
+ * in the order of the writes. Keys named as secret are sealed at rest. Only the
+ * store's own entries are read, written and cleared.
  */
 export class PreferencesStore {
   private readonly entries = new Map<string, string>();
@@ -23,10 +35,10 @@ export class PreferencesStore {
 
   private async load(): Promise<void> {
     for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key === null) continue;
-      const stored = this.storage.getItem(key) ?? "";
-      this.entries.set(key, isSealed(stored) ? await this.openOrForget(stored) : stored);
+      const stored = this.storage.key(i);
+      if (stored === null || !stored.startsWith(ownPrefix)) continue;
+      const value = this.storage.getItem(stored) ?? "";
+      this.entries.set(stored.slice(ownPrefix.length), isSealed(value) ? await this.openOrForget(value) : value);
     }
   }
 
@@ -47,15 +59,16 @@ export class PreferencesStore {
     this.entries.set(key, value);
     const isSecret = this.secretKeys.has(key) && value !== "";
     this.enqueue(async () => {
-      this.storage.setItem(key, isSecret ? await this.secrets.seal(value) : value);
+      this.storage.setItem(storedKeyOf(key), isSecret ? await this.secrets.seal(value) : value);
     });
   }
 
+  /** Removes the store's own entries; whatever else the origin keeps stays. */
   clear(): void {
     const keys = [...this.entries.keys()];
     this.entries.clear();
     this.enqueue(() => {
-      for (const key of keys) this.storage.removeItem(key);
+      for (const key of keys) this.storage.removeItem(storedKeyOf(key));
       return Promise.resolve();
     });
   }

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { BouncingScrollPhysics } from "./bounce";
 import { useBounce } from "./useBounce";
 import { fixedRange, measuredRange, offsetsOf, useVisibleRange, useWidth } from "./windowing";
@@ -32,6 +32,7 @@ export function LazyGrid<T>({ items, columns, childAspectRatio, physics, renderC
     [rowHeight, rowCount],
   );
   const rows = useVisibleRange(scrollRef, "y", rangeOf);
+  useKeepFirstItem(scrollRef, columns, rowHeight);
 
   const shownRows: ReactNode[] = [];
   for (let row = rows.first; row < rows.end; row++) {
@@ -50,6 +51,19 @@ export function LazyGrid<T>({ items, columns, childAspectRatio, physics, renderC
       <div className="lazy-content" style={{ height: rowCount * rowHeight }}>{shownRows}</div>
     </div>
   );
+}
+
+/** When the number of columns changes, scrolls so that the item that was first in view stays first. */
+function useKeepFirstItem(scrollRef: RefObject<HTMLElement | null>, columns: number, rowHeight: number): void {
+  const drawn = useRef({ columns, rowHeight });
+  useLayoutEffect(() => {
+    const box = scrollRef.current;
+    const before = drawn.current;
+    drawn.current = { columns, rowHeight };
+    if (!box || before.columns === columns || before.rowHeight <= 0) return;
+    const firstItem = Math.floor(box.scrollTop / before.rowHeight + 0.5) * before.columns;
+    box.scrollTop = Math.floor(firstItem / columns) * rowHeight;
+  }, [scrollRef, columns, rowHeight]);
 }
 
 interface LazyRowProps<T> {

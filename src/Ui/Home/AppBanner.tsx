@@ -28,7 +28,7 @@ export function AppBanner({ itemCount, banners, onOpen }: AppBannerProps) {
         <div className="carousel-track">
           {banners.slice(0, itemCount).map((banner, index) => (
             <div key={`${banner.image}-${index}`} className="carousel-page">
-              <button type="button" className="banner-page touchable" aria-label="بنر" onClick={() => { onOpen(banner); }}>
+              <button type="button" className="banner-page touchable" aria-label={`بنر ${index + 1} از ${itemCount}`} onClick={() => { onOpen(banner); }}>
                 <img className="banner-picture" src={banner.image} alt="" loading="lazy" decoding="async" draggable={false} />
               </button>
             </div>

@@ -35,7 +35,7 @@ export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
         <div className="carousel-track">
           {sliders.map((slider, index) => (
             <div key={`${slider.image}-${index}`} className="carousel-page">
-              <button type="button" className="slider-page touchable" aria-label="اسلاید" onClick={() => { onOpen(slider); }}>
+              <button type="button" className="slider-page touchable" aria-label={`اسلاید ${index + 1} از ${sliders.length}`} onClick={() => { onOpen(slider); }}>
                 <ImageNetwork imageUrl={slider.image} borderRadius={12} isEager={index === 0} />
               </button>
             </div>

@@ -1,11 +1,5 @@
 import { useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
-import { bannerRepository } from "../../data/repo/banner_Repository";
-import { categoriRepository } from "../../data/repo/categori_Repository";
-import { ProductRepository, productrepository } from "../../data/repo/product_Repository";
-import { SliderRepository, apiClient, popularClient } from "../../data/repo/slider_Repository";
-import { ProductRemoteDatasource } from "../../data/source/product_datasource";
-import { SliderRemoteDatasource } from "../../data/source/slider_datasource";
 import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
 import { LazyList, LazyRow } from "../../toolkit/lazy";
 import { useNavigator } from "../../toolkit/navigation/navigator";
@@ -17,7 +11,7 @@ import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
 import { ImageSlider } from "./ImageSlider";
-import { HomeBloc } from "./bloc/home_bloc";
+import { makeHomeBloc } from "./bloc/home_wiring";
 import { HomeRefresh, HomeStart } from "./bloc/home_event";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import "./home.css";
@@ -30,16 +24,6 @@ const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
 const endMargin = 100;
 const cardWidth = 190;
 const cardExtent = cardWidth + 8;
-
-function makeHomeBloc(): HomeBloc {
-  return new HomeBloc(
-    bannerRepository,
-    categoriRepository,
-    new SliderRepository(new SliderRemoteDatasource(apiClient)),
-    productrepository,
-    new ProductRepository(new ProductRemoteDatasource(popularClient)),
-  );
-}
 
 function estimateEntry(index: number): number {
   const bannerHeight = Math.round((window.innerWidth * 9) / 16);

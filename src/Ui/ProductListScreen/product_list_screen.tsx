@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { productrepository } from "../../data/repo/product_Repository";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
 import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
@@ -11,7 +11,7 @@ import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
 import { CheckCircleIcon, GridIcon, SortIcon } from "../Widgets/icons";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { ProductListBloc, sortOrders } from "./bloc/product_list_bloc";
-import { CategoriProductStart, ProductListStart } from "./bloc/product_list_event";
+import { CategoriProductStart, ProductListStart, type ProductListEvent } from "./bloc/product_list_event";
 import { ProductListError, ProdutListSuccess, type ProductListState } from "./bloc/product_list_state";
 import "./product_list_screen.css";
 
@@ -33,9 +33,15 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
   const [isSortOpen, setSortOpen] = useState(false);
   const [physics] = useState(() => new BouncingScrollPhysics());
 
+  // The retry of the error view sends again what was last sent: the first load or the last sort pick.
+  const lastSent = useRef<ProductListEvent | null>(null);
+  const send = useCallback((target: ProductListBloc, event: ProductListEvent) => {
+    lastSent.current = event;
+    target.add(event);
+  }, []);
   const sendFirstEvent = useCallback((target: ProductListBloc) => {
-    target.add(isCategory ? new CategoriProductStart(categoryId, sort) : new ProductListStart(sort));
-  }, [isCategory, categoryId, sort]);
+    send(target, isCategory ? new CategoriProductStart(categoryId, sort) : new ProductListStart(sort));
+  }, [send, isCategory, categoryId, sort]);
 
   const onState = useCallback((state: ProductListState) => {
     if (state instanceof ProductListError) snackBar.show(state.exception.message);
@@ -51,13 +57,13 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
       return (
         <>
           <div className="sort-bar">
-            <button type="button" className="sort-bar-open touchable" onClick={() => { setSortOpen(true); }}>
-              <SortIcon />
-              <span className="sort-bar-texts">
-                <span>مرتب سازی</span>
-                <span className="text-body-small">محبوب ترین</span>
-              </span>
-            </button>
+            {/* The whole bar opens the sheet; the layout button lies above this touch area. */}
+            <button type="button" className="sort-bar-open touchable" aria-label="مرتب سازی" onClick={() => { setSortOpen(true); }} />
+            <SortIcon />
+            <span className="sort-bar-texts" aria-hidden="true">
+              <span>مرتب سازی</span>
+              <span className="text-body-small">محبوب ترین</span>
+            </span>
             <span className="sort-bar-divider" />
             <button
               type="button"
@@ -70,7 +76,6 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
             </button>
           </div>
           <LazyGrid
-            key={columns}
             items={state.products}
             columns={columns}
             childAspectRatio={cellAspectRatio}
@@ -90,7 +95,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
                   type="button"
                   className="sort-sheet-line touchable"
                   onClick={() => {
-                    bloc.add(new CategoriProductStart(categoryId, order.key));
+                    send(bloc, new CategoriProductStart(categoryId, order.key));
                     closeSort();
                   }}
                 >
@@ -104,7 +109,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
       );
     }
     if (state instanceof ProductListError) {
-      return <AppExpectionWidget exception={state.exception} onPressed={() => { sendFirstEvent(bloc); }} />;
+      return <AppExpectionWidget exception={state.exception} onPressed={() => { if (lastSent.current) send(bloc, lastSent.current); }} />;
     }
     return <ActivityIndicator />;
   };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AuthRepository } from "./Auth_Repository";
 import { AuthInfo } from "../json_parse/Auth_Login_Info";
 import { Perfrences } from "../common/perfrences";
-import { PreferencesStore, preferences, secretPreferenceKeys, setPreferencesStore } from "../../platform/preferences";
+import { PreferencesStore, preferences, secretPreferenceKeys, setPreferencesStore, storedKeyOf } from "../../platform/preferences";
 import { createSecretBox, loadDeviceKey } from "../../platform/secretBox";
 
 class LoggingIn extends AuthRepository {
@@ -31,8 +31,8 @@ describe("the session in the browser's storage", () => {
     const kept = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ""}`).join("\n");
     expect(kept).not.toContain("token-9f8e7d6c");
     expect(kept).not.toContain("refresh-1a2b3c4d");
-    expect(localStorage.getItem("access_token")).toMatch(/^sealed:/);
-    expect(localStorage.getItem("email")).toBe("09120000000");
+    expect(localStorage.getItem(storedKeyOf("access_token"))).toMatch(/^sealed:/);
+    expect(localStorage.getItem(storedKeyOf("email"))).toBe("09120000000");
 
     await reopen();
     const nextStart = new AuthRepository();
@@ -41,13 +41,17 @@ describe("the session in the browser's storage", () => {
     expect(await Perfrences.isLoginProfile()).toBe(true);
   });
 
-  it("forgets everything on sign-out, also across a restart", async () => {
+  it("forgets its own entries on sign-out, also across a restart, and only those", async () => {
+    // The shop's own pages share the origin's storage.
+    localStorage.setItem("shop-theme", "dark");
+    localStorage.setItem("email", "someone-else");
     await reopen();
     const repository = new LoggingIn();
     await repository.save(new AuthInfo("t", "r", "0912", true, ""));
     await repository.signOut();
     await (await preferences()).flushed();
-    expect(localStorage.length).toBe(0);
+    const left = Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
+    expect(left).toEqual({ "shop-theme": "dark", email: "someone-else" });
     await reopen();
     expect(await Perfrences.isLoginProfile()).toBe(false);
   });

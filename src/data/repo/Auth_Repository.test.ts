@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AuthRepository } from "./Auth_Repository";
 import { AuthInfo } from "../json_parse/Auth_Login_Info";
 import { Perfrences } from "../common/perfrences";
-import { PreferencesStore, secretPreferenceKeys, setPreferencesStore } from "../../platform/preferences";
+import { PreferencesStore, secretPreferenceKeys, setPreferencesStore, storedKeyOf } from "../../platform/preferences";
 import { createSecretBox } from "../../platform/secretBox";
 import { MemoryStorage, makeTestKey } from "../../test/memoryStorage";
 
@@ -17,7 +17,7 @@ let repository: TestableAuthRepository;
 let deviceKey: Promise<CryptoKey>;
 
 async function openStore(entries: Record<string, string> = {}): Promise<PreferencesStore> {
-  for (const [key, value] of Object.entries(entries)) backing.setItem(key, value);
+  for (const [key, value] of Object.entries(entries)) backing.setItem(storedKeyOf(key), value);
   const store = PreferencesStore.open(backing, createSecretBox(() => deviceKey), secretPreferenceKeys);
   setPreferencesStore(store);
   return store;
@@ -97,7 +97,7 @@ describe("the session at rest", () => {
     const raw = JSON.stringify(backing.snapshot());
     expect(raw).not.toContain("secret-token-123");
     expect(raw).not.toContain("secret-refresh-456");
-    expect(backing.getItem("email")).toBe("0912");
+    expect(backing.getItem(storedKeyOf("email"))).toBe("0912");
 
     await openStore();
     const nextRun = new AuthRepository();
