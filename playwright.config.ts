@@ -2,6 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// Lets the journeys that run with the service worker see what it fetches from the network.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = "1";
 
 export default defineConfig({
   testDir: "e2e",

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { configuredApiKey } from "../scripts/buildSettings";
-import { expect, openApp, pressBack, test, type ShopControl } from "./support";
+import { expect, openApp, pressBack, swipe, swipeUntilVisible, test, type ShopControl } from "./support";
 
 const apiKey = configuredApiKey();
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
@@ -19,11 +19,11 @@ async function shownTitles(scope: Locator, count: number): Promise<string[]> {
 }
 
 async function scrollHomeToEnd(page: Page): Promise<void> {
-  await homeList(page).evaluate((list) => { list.scrollTop = list.scrollHeight; });
+  await swipeUntilVisible(homeList(page), row(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" }));
 }
 
 async function openSortSheet(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: /مرتب سازی/ }).click();
+  await page.getByRole("button", { name: "مرتب سازی" }).tap();
   const sheet = page.getByRole("dialog", { name: "انتخاب مرتب سازی" });
   await expect(sheet).toBeVisible();
   return sheet;
@@ -57,14 +57,14 @@ for (const { rowTitle, sort, marked } of [
   test(`"مشاهده همه" of ${rowTitle} lists the whole shop by ${sort}; any pick then loads category 4`, async ({ page, shop }) => {
     await openApp(page);
     if (sort === "view") await scrollHomeToEnd(page);
-    await row(page, rowTitle).getByRole("button", { name: "مشاهده همه" }).click();
+    await row(page, rowTitle).getByRole("button", { name: "مشاهده همه" }).tap();
     await expect(cards(productGrid(page)).first()).toBeVisible();
     expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/products", query: { sort_field: sort } });
     expect(await shownTitles(productGrid(page), 4)).toEqual((await titlesFromApi(page, `/api/v1/products?sort_field=${sort}`)).slice(0, 4));
 
     const sheet = await openSortSheet(page);
     await expect(checkedLine(sheet)).toHaveText(marked);
-    await sheet.getByRole("button", { name: "ارزان ترین" }).click();
+    await sheet.getByRole("button", { name: "ارزان ترین" }).tap();
     await expect(sheet).toBeHidden();
     await expect(cards(productGrid(page)).first()).toBeVisible();
     expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" } });
@@ -75,7 +75,7 @@ for (const { rowTitle, sort, marked } of [
 
 test("the layout switch goes to one column and back without a request", async ({ page, shop }) => {
   await openApp(page);
-  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).click();
+  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
   const grid = productGrid(page);
   await expect(cards(grid).nth(1)).toBeVisible();
   const columnsShown = async () => {
@@ -84,29 +84,22 @@ test("the layout switch goes to one column and back without a request", async ({
   };
   const requestsBefore = (await shop.requests()).length;
   expect(await columnsShown()).toBe(2);
-  await page.getByRole("button", { name: "چینش" }).click();
+  await page.getByRole("button", { name: "چینش" }).tap();
   await expect.poll(columnsShown).toBe(1);
-  await page.getByRole("button", { name: "چینش" }).click();
+  await page.getByRole("button", { name: "چینش" }).tap();
   await expect.poll(columnsShown).toBe(2);
   expect((await shop.requests()).length).toBe(requestsBefore);
 });
 
 test("a banner without a category opens category 4", async ({ page, shop }) => {
   await openApp(page);
-  await homeList(page).evaluate((list) => { list.scrollTop = 650; });
-  const strip = homeList(page).locator(".app-banner").first();
-  await expect(strip).toBeInViewport();
-  const box = await strip.boundingBox();
-  if (!box) throw new Error("no banner strip");
+  const second = homeList(page).getByRole("button", { name: "بنر 2 از 3" }).first();
+  const strip = homeList(page).locator(".app-banner").first().locator(".carousel-viewport");
+  await swipeUntilVisible(homeList(page), strip);
   // Right to left: the next banner comes in from the left, so the finger moves right.
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
-  const second = strip.getByRole("button", { name: "بنر" }).nth(1);
-  await expect.poll(async () => (await second.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
-  await page.waitForTimeout(600);
-  await second.click();
+  await swipe(strip, 250, 0);
+  await expect(second).toBeInViewport({ ratio: 0.9 });
+  await second.tap();
   await expect(cards(productGrid(page)).first()).toBeVisible();
   expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "latest" } });
   await expect(checkedLine(await openSortSheet(page))).toHaveText("جدید ترین");
@@ -114,13 +107,13 @@ test("a banner without a category opens category 4", async ({ page, shop }) => {
 
 test("the heart fills, survives a reload, and empties again", async ({ page }) => {
   await openApp(page);
-  const heartOf = () => cards(row(page, "جدید ترین")).first().getByRole("button", { name: "علاقه‌مندی" });
+  const heartOf = () => cards(row(page, "جدید ترین")).first().getByRole("button", { name: /^علاقه‌مندی/ });
   await expect(heartOf()).toHaveAttribute("aria-pressed", "false");
-  await heartOf().click();
+  await heartOf().tap();
   await expect(heartOf()).toHaveAttribute("aria-pressed", "true");
   await openApp(page);
   await expect(heartOf()).toHaveAttribute("aria-pressed", "true");
-  await heartOf().click();
+  await heartOf().tap();
   await expect(heartOf()).toHaveAttribute("aria-pressed", "false");
   await openApp(page);
   await expect(heartOf()).toHaveAttribute("aria-pressed", "false");
@@ -131,7 +124,7 @@ test("the sixth home call failing shows the error view, and the retry shows the 
   await page.goto("/app/");
   await expect(page.getByText("خطای نامشخص")).toBeVisible();
   await expect(cards(page.locator("body"))).toHaveCount(0);
-  await page.getByRole("button", { name: "تلاش دوباره" }).click();
+  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
   await expect(cards(row(page, "جدید ترین")).first()).toBeVisible();
   const productCalls = (await shop.requests()).filter((request) => request.path === "/api/v1/products");
   expect(productCalls.map((request) => request.query.sort_field)).toEqual(["latest", "view", "latest", "view"]);
@@ -141,25 +134,32 @@ test("the sixth home call failing shows the error view, and the retry shows the 
 test("a list that fails to load says so in a snack bar and offers a retry", async ({ page, shop }) => {
   await openApp(page);
   await shop.fault({ method: "GET", path: "/api/v1/products", status: 502, body: "<html>bad gateway</html>", contentType: "text/html" });
-  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).click();
+  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
   await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
-  await page.getByRole("button", { name: "تلاش دوباره" }).click();
+  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
   await expect(cards(productGrid(page)).first()).toBeVisible();
 });
 
 test("the system back and a tap outside close the sort sheet without leaving the list or loading", async ({ page, shop }) => {
   await openApp(page);
-  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).click();
+  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
   await expect(cards(productGrid(page)).first()).toBeVisible();
   const requestsBefore = (await shop.requests()).length;
   const sheet = await openSortSheet(page);
   await pressBack(page);
   await expect(sheet).toBeHidden();
   await expect(productGrid(page)).toBeVisible();
+  // A tap outside, right on the layout button under the backdrop, only closes the sheet.
+  const layout = page.getByRole("button", { name: "چینش" });
+  await expect(layout).toHaveAttribute("data-layout", "grid");
+  const below = await layout.boundingBox();
+  if (!below) throw new Error("no layout button");
   await openSortSheet(page);
-  await page.mouse.click(195, 100);
+  await page.touchscreen.tap(below.x + below.width / 2, below.y + below.height / 2);
   await expect(sheet).toBeHidden();
   await expect(productGrid(page)).toBeVisible();
+  await expect(layout).toHaveAttribute("data-layout", "grid");
+  await expect(page.getByRole("button", { name: "مرتب سازی" })).toBeFocused();
   expect((await shop.requests()).length).toBe(requestsBefore);
   await pressBack(page);
   await expect(productGrid(page)).toHaveCount(0);

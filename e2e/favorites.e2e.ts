@@ -17,13 +17,13 @@ test("a second tab shows that the app is open elsewhere and opens once the first
   await expect(retryButton).toBeVisible();
 
   // Still held: trying again while the first tab lives shows the same message.
-  await retryButton.click();
+  await retryButton.tap();
   await expect(second.getByText(alreadyOpen)).toBeVisible();
 
   await first.close();
   // The browser releases the first tab's file handles shortly after the tab goes.
   await expect(async () => {
-    await second.getByRole("button", { name: retry }).click();
+    await second.getByRole("button", { name: retry }).tap();
     await expect(second.getByText(alreadyOpen)).toHaveCount(0, { timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
   await expect(second.getByRole("button", { name: retry })).toHaveCount(0);

@@ -34,22 +34,22 @@ test("cold start shows the logo for one second, then the home tab", async ({ pag
 
 test("a tab's stack is made on its first selection and keeps its pages", async ({ page }) => {
   await openApp(page);
-  await tab(page, "سبد خرید").click();
+  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  const list = page.getByRole("list", { name: "محصولات" });
+  await expect(list).toBeVisible();
+  await tab(page, "سبد خرید").tap();
   await expect(page.locator("[data-navigator=cart]")).toHaveCount(1);
-  await page.getByRole("button", { name: "صفحه‌ی بعد" }).click();
-  await page.getByRole("button", { name: "شمارش: 0" }).click();
-  await page.getByRole("button", { name: "شمارش: 1" }).click();
-  await tab(page, "خانه").click();
-  await expect(homeList(page)).toBeVisible();
-  await tab(page, "سبد خرید").click();
-  await expect(page.getByRole("heading", { name: "سبد خرید ۲" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "شمارش: 2" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "سبد خرید" })).toBeVisible();
+  await expect(list).toBeHidden();
+  await tab(page, "خانه").tap();
+  await expect(list).toBeVisible();
+  await expect(homeList(page)).toBeHidden();
 });
 
 test("back walks the tab history, closes the root screen, then leaves the app", async ({ page }) => {
   await openApp(page);
-  await tab(page, "سبد خرید").click();
-  await tab(page, "پروفایل").click();
+  await tab(page, "سبد خرید").tap();
+  await tab(page, "پروفایل").tap();
   await pressBack(page);
   await expectSelected(page, "سبد خرید");
   await pressBack(page);
@@ -63,9 +63,9 @@ test("back walks the tab history, closes the root screen, then leaves the app", 
 
 test("a page pushed on the home stack closes first, without touching the history", async ({ page }) => {
   await openApp(page);
-  await tab(page, "سبد خرید").click();
-  await tab(page, "خانه").click();
-  await page.getByRole("button", { name: "مشاهده همه" }).first().click();
+  await tab(page, "سبد خرید").tap();
+  await tab(page, "خانه").tap();
+  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
   await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toHaveCount(0);
@@ -77,8 +77,8 @@ test("a page pushed on the home stack closes first, without touching the history
 
 test("tapping the selected tab again records it at the end of the history", async ({ page }) => {
   await openApp(page);
-  await tab(page, "سبد خرید").click();
-  await tab(page, "سبد خرید").click();
+  await tab(page, "سبد خرید").tap();
+  await tab(page, "سبد خرید").tap();
   await pressBack(page);
   await expectSelected(page, "سبد خرید");
   await pressBack(page);

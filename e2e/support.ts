@@ -115,13 +115,31 @@ export async function swipe(target: Locator, dx: number, dy: number, steps?: num
   await drag(target.page(), from, { x: from.x + dx, y: from.y + dy }, steps);
 }
 
+/**
+ * Waits until the fling that a swipe left behind has stopped in `scroller`
+ * (a tap during a fling only stops it, as on a phone).
+ */
+export async function settled(scroller: Locator): Promise<void> {
+  await scroller.evaluate((box) => new Promise<void>((resolve) => {
+    let last = `${box.scrollTop},${box.scrollLeft}`;
+    let still = 0;
+    const look = () => {
+      const now = `${box.scrollTop},${box.scrollLeft}`;
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 6) resolve();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }));
+}
+
 /** Swipes up on `target` until `wanted` is wholly on screen. */
 export async function swipeUntilVisible(target: Locator, wanted: Locator, stepPx = 300): Promise<void> {
   for (let attempt = 0; attempt < 12; attempt++) {
     if (await wanted.count() > 0 && await isFullyInView(wanted.first())) return;
     await swipe(target, 0, -stepPx);
-    // Let the fling settle before looking again.
-    await target.page().waitForTimeout(150);
+    await settled(target);
   }
   await expect(wanted.first()).toBeInViewport({ ratio: 1 });
 }

@@ -53,7 +53,7 @@ export function LazyGrid<T>({ items, columns, childAspectRatio, physics, renderC
   );
 }
 
-/** When the number of columns changes, scrolls so that the item that was first in view stays first. */
+/** When the number of columns changes, scrolls so that the first item in view stays first. */
 function useKeepFirstItem(scrollRef: RefObject<HTMLElement | null>, columns: number, rowHeight: number): void {
   const drawn = useRef({ columns, rowHeight });
   useLayoutEffect(() => {
@@ -61,7 +61,8 @@ function useKeepFirstItem(scrollRef: RefObject<HTMLElement | null>, columns: num
     const before = drawn.current;
     drawn.current = { columns, rowHeight };
     if (!box || before.columns === columns || before.rowHeight <= 0) return;
-    const firstItem = Math.floor(box.scrollTop / before.rowHeight + 0.5) * before.columns;
+    // The first row whose top is in view.
+    const firstItem = Math.ceil(box.scrollTop / before.rowHeight - 0.01) * before.columns;
     box.scrollTop = Math.floor(firstItem / columns) * rowHeight;
   }, [scrollRef, columns, rowHeight]);
 }

@@ -1,0 +1,66 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, openApp, pressBack, tab, test } from "./support";
+
+/**
+ * The only contrast shortfalls we accept: colour pairs that the shop's own
+ * look fixes, each with where it shows. Any other pair, and any other rule, fails.
+ */
+const fixedColourPairs: readonly { fg: string; bg: string; where: string }[] = [
+  { fg: "#00c43c", bg: "#ffffff", where: "the primary green on white: product titles, the selected tab, \"مشاهده همه\", the check marks" },
+  { fg: "#ffffff", bg: "#00c43c", where: "white on the primary green: raised buttons, the badge, snack bars" },
+  { fg: "#b3b6be", bg: "#ffffff", where: "the hint grey of the small body style: row titles, the sort bar's second line" },
+  { fg: "#f44336", bg: "#ffffff", where: "the red struck-through regular price" },
+];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const left = violations.flatMap((violation) => violation.nodes
+    .filter((node) => {
+      if (violation.id !== "color-contrast") return true;
+      const data = (node.any[0]?.data ?? {}) as ContrastData;
+      return !fixedColourPairs.some((pair) => pair.fg === data.fgColor && pair.bg === data.bgColor);
+    })
+    .map((node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`));
+  expect(left).toEqual([]);
+}
+
+test("the home, the product list, the sort sheet and the tab pages", async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole("list", { name: "جدید ترین" }).getByRole("listitem").first()).toBeVisible();
+  await expectNoViolations(page);
+
+  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  await expect(page.getByRole("list", { name: "محصولات" }).getByRole("listitem").first()).toBeVisible();
+  await expectNoViolations(page);
+
+  await page.getByRole("button", { name: "مرتب سازی" }).tap();
+  await expect(page.getByRole("dialog", { name: "انتخاب مرتب سازی" })).toBeVisible();
+  await expectNoViolations(page);
+  await pressBack(page);
+
+  for (const name of ["سبد خرید", "پروفایل"]) {
+    await tab(page, name).tap();
+    await expect(page.getByRole("heading", { name })).toBeVisible();
+    await expectNoViolations(page);
+  }
+});
+
+test("the error views", async ({ page, shop }) => {
+  await shop.fault({ method: "GET", path: "/api/v1/sliders", status: 500, times: 1 });
+  await openApp(page);
+  await expect(page.getByRole("button", { name: "تلاش دوباره" })).toBeVisible();
+  await expectNoViolations(page);
+
+  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+  await expect(page.getByRole("list", { name: "جدید ترین" })).toBeVisible();
+  await shop.fault({ method: "GET", path: "/api/v1/products", status: 500, times: 1 });
+  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
+  await expectNoViolations(page);
+});

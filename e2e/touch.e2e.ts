@@ -1,0 +1,149 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, openApp, pressBack, settled, swipe, swipeUntilVisible, test } from "./support";
+
+const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
+const cardRow = (page: Page, title: string) => page.getByRole("list", { name: title });
+const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });
+const seeAll = (page: Page, rowTitle: string) => page.getByRole("region", { name: rowTitle }).getByRole("button", { name: "مشاهده همه" });
+const heartIn = (scope: Locator) => scope.getByRole("button", { name: /^علاقه‌مندی/ });
+
+async function topOf(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return box.y;
+}
+
+async function leftOf(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return box.x;
+}
+
+const startsOfSwipes: readonly { name: string; start: (page: Page) => Locator; bringIntoView?: (page: Page) => Locator }[] = [
+  { name: "the newest row", start: (page) => cardRow(page, "جدید ترین") },
+  { name: "the slider", start: (page) => page.getByRole("button", { name: /^اسلاید 1 از/ }) },
+  { name: "the category grid", start: (page) => page.getByRole("list", { name: "دسته بندی‌ها" }), bringIntoView: (page) => page.getByRole("button", { name: "لوازم خانگی" }) },
+  { name: "the most viewed row", start: (page) => cardRow(page, "پر بازدید ترین"), bringIntoView: (page) => seeAll(page, "پر بازدید ترین") },
+];
+
+for (const { name, start, bringIntoView } of startsOfSwipes) {
+  test(`a vertical swipe that starts on ${name} scrolls the home`, async ({ page }) => {
+    await openApp(page);
+    if (bringIntoView) await swipeUntilVisible(homeList(page), bringIntoView(page));
+    const target = start(page);
+    await expect(target).toBeVisible();
+    const before = await topOf(target);
+    await swipe(target, 0, -160);
+    await expect.poll(async () => before - (await topOf(target))).toBeGreaterThan(100);
+  });
+}
+
+test("a sideways swipe on a row scrolls the row, not the page, even drifting down at the top", async ({ page }) => {
+  await openApp(page);
+  const row = cardRow(page, "جدید ترین");
+  const firstCard = row.getByRole("listitem").first();
+  await expect(firstCard).toBeVisible();
+  const [cardBefore, rowBefore] = [await leftOf(firstCard), await topOf(row)];
+  // Right to left: later cards come in from the left, so the finger moves right.
+  await swipe(row, 180, 14);
+  await expect.poll(async () => (await leftOf(firstCard)) - cardBefore).toBeGreaterThan(100);
+  expect(await topOf(row)).toBeCloseTo(rowBefore, 0);
+});
+
+test("a heart tapped on a page above the home fills the home's card of that product", async ({ page }) => {
+  await openApp(page);
+  const homeCard = cardRow(page, "جدید ترین").getByRole("listitem").first();
+  const title = await homeCard.getByRole("button").first().getAttribute("aria-label");
+  if (!title) throw new Error("the card has no name");
+  await expect(heartIn(homeCard)).toHaveAttribute("aria-pressed", "false");
+
+  await seeAll(page, "جدید ترین").tap();
+  const listCard = productGrid(page).getByRole("listitem").filter({ has: page.getByRole("button", { name: title, exact: true }) });
+  await heartIn(listCard).tap();
+  await expect(heartIn(listCard)).toHaveAttribute("aria-pressed", "true");
+  // The home stayed mounted under the list, and going back redraws nothing: its card must have followed.
+  await pressBack(page);
+  await expect(heartIn(homeCard)).toHaveAttribute("aria-pressed", "true");
+  await heartIn(homeCard).tap();
+  await expect(heartIn(homeCard)).toHaveAttribute("aria-pressed", "false");
+});
+
+test("a screen whose code cannot be fetched shows the error view, keeps the tabs, and loads on retry", async ({ page }) => {
+  let isLost = true;
+  await page.route(/\/assets\/product_list_screen-[^/]*\.js$/, (route) => (isLost ? route.abort() : route.continue()));
+  await openApp(page);
+  await seeAll(page, "جدید ترین").tap();
+  const retry = page.getByRole("button", { name: "تلاش دوباره" });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText("خطای نامشخص")).toBeVisible();
+
+  // The tabs still answer while the page is broken.
+  await page.getByRole("tab", { name: "سبد خرید" }).tap();
+  await expect(page.getByRole("heading", { name: "سبد خرید" })).toBeVisible();
+  await page.getByRole("tab", { name: "خانه" }).tap();
+
+  isLost = false;
+  await retry.tap();
+  await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
+});
+
+test("after a failed sort pick, the retry asks for that same order", async ({ page, shop }) => {
+  await openApp(page);
+  await seeAll(page, "جدید ترین").tap();
+  await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
+  await shop.fault({ method: "GET", path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" }, status: 500, times: 1 });
+  await page.getByRole("button", { name: "مرتب سازی" }).tap();
+  await page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button", { name: "ارزان ترین" }).tap();
+  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+  await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
+  const productCalls = (await shop.requests()).filter((request) => request.path.endsWith("/products"));
+  expect(productCalls.slice(-2).map((request) => [request.path, request.query.sort_field])).toEqual([
+    ["/api/v1/categories/4/products", "cheapest"],
+    ["/api/v1/categories/4/products", "cheapest"],
+  ]);
+});
+
+/** The name of the first card whose top lies inside the grid's view. */
+async function firstCardInView(grid: Locator): Promise<string> {
+  return grid.evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const hits = [...list.querySelectorAll(".product-card-hit")]
+      .map((hit) => ({ name: hit.getAttribute("aria-label") ?? "", top: hit.getBoundingClientRect().top }))
+      .filter((card) => card.top >= top - 1)
+      .sort((a, b) => a.top - b.top);
+    return hits[0]?.name ?? "";
+  });
+}
+
+test("switching the layout keeps the place in the list", async ({ page }) => {
+  await openApp(page);
+  await seeAll(page, "جدید ترین").tap();
+  const grid = productGrid(page);
+  await expect(grid.getByRole("listitem").first()).toBeVisible();
+  const atTop = await firstCardInView(grid);
+  for (let swipes = 0; swipes < 2; swipes++) await swipe(grid, 0, -400);
+  await settled(grid);
+  expect(await firstCardInView(grid)).not.toBe(atTop);
+  const first = await firstCardInView(grid);
+  for (const layout of ["list", "grid"]) {
+    await page.getByRole("button", { name: "چینش" }).tap();
+    await expect(page.getByRole("button", { name: "چینش" })).toHaveAttribute("data-layout", layout);
+    await expect(grid.getByRole("button", { name: first, exact: true })).toBeInViewport({ ratio: 0.5 });
+  }
+});
+
+test("the whole sort bar opens the sort sheet", async ({ page }) => {
+  await openApp(page);
+  await seeAll(page, "جدید ترین").tap();
+  const bar = page.getByRole("button", { name: "مرتب سازی" });
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no sort bar");
+  const sheet = page.getByRole("dialog", { name: "انتخاب مرتب سازی" });
+  // Near the start, in the middle, and just before the divider at the end of the line.
+  for (const share of [0.95, 0.5, 0.25]) {
+    await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2);
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+  }
+});
