@@ -135,15 +135,17 @@ test("switching the layout keeps the place in the list", async ({ page }) => {
 test("the whole sort bar opens the sort sheet", async ({ page }) => {
   await openApp(page);
   await seeAll(page, "جدید ترین").tap();
-  const bar = page.getByRole("button", { name: "مرتب سازی" });
-  const box = await bar.boundingBox();
-  if (!box) throw new Error("no sort bar");
+  const bar = await page.getByRole("button", { name: "مرتب سازی" }).boundingBox();
+  const layout = await page.getByRole("button", { name: "چینش" }).boundingBox();
+  if (!bar || !layout) throw new Error("no sort bar");
   const sheet = page.getByRole("dialog", { name: "انتخاب مرتب سازی" });
-  // Near the start, in the middle, and just before the divider at the end of the line.
-  for (const share of [0.95, 0.5, 0.25]) {
-    await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2);
+  const middle = bar.y + bar.height / 2;
+  // The inset at the start of the line, the middle, and the divider beside the layout button.
+  for (const x of [bar.x + bar.width - 4, bar.x + bar.width / 2, layout.x + layout.width + 10]) {
+    await page.touchscreen.tap(x, middle);
     await expect(sheet).toBeVisible();
     await pressBack(page);
     await expect(sheet).toBeHidden();
   }
+  await expect(page.getByRole("button", { name: "چینش" })).toHaveAttribute("data-layout", "grid");
 });
