@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, openApp, pressBack, tab, test } from "./support";
 
 /**
@@ -19,6 +19,10 @@ interface ContrastData {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
+  // Colours read halfway through a fade are neither the one shown nor the one fixed.
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+    .map((animation) => animation.finished)));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const left = violations.flatMap((violation) => violation.nodes
     .filter((node) => {
@@ -63,4 +67,23 @@ test("the error views", async ({ page, shop }) => {
   await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
   await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
   await expectNoViolations(page);
+});
+
+test("hearts, \"مشاهده همه\", sort lines and retry buttons give a finger at least 48 × 48", async ({ page, shop }) => {
+  const expectFingerSized = async (targets: Locator) => {
+    await expect(targets.first()).toBeVisible();
+    for (const target of await targets.all()) {
+      const box = await target.boundingBox();
+      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+  };
+  await openApp(page);
+  await expectFingerSized(page.getByRole("list", { name: "جدید ترین" }).getByRole("button", { name: /^علاقه‌مندی/ }));
+  await expectFingerSized(page.getByRole("button", { name: "مشاهده همه" }).first());
+  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  await page.getByRole("button", { name: "مرتب سازی" }).tap();
+  await expectFingerSized(page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button"));
+  await shop.fault({ method: "GET", path: "/api/v1/categories/4/products", status: 500, times: 1 });
+  await page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button", { name: "گران ترین" }).tap();
+  await expectFingerSized(page.getByRole("button", { name: "تلاش دوباره" }));
 });

@@ -84,6 +84,16 @@ describe("BouncingScrollPhysics", () => {
     detach();
   });
 
+  it.each<[string, number, string]>([
+    ["can scroll: it keeps drags along its axis", 1000, "contain"],
+    ["has nothing to scroll: it lets them through to the page", 400, "auto"],
+  ])("when the box %s", (_name, contentSize, behaviour) => {
+    const { box } = scroller({ contentSize });
+    const detach = physics.attach(box, "y");
+    expect(box.style.overscrollBehaviorY).toBe(behaviour);
+    detach();
+  });
+
   it("pulls no further than its limit", () => {
     const { box, content } = scroller();
     const detach = physics.attach(box, "y");
