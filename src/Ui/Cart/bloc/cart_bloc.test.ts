@@ -8,7 +8,8 @@ import { cartRowJson } from "../../../test/factories";
 import { FakeClient, type SentRequest } from "../../../test/fakeClient";
 import { CartBloc } from "./cart_bloc";
 import { AuthInfoChanged, CartStartEvent, DeleteButtonClicked } from "./cart_event";
-import { CartAuthReguired, CartDeleteError, CartEmpty, CartErrorState, CartLoadingState, CartRefreshState, CartState, CartSuccessState } from "./cart_state";
+import type { CartDeleteError, CartState} from "./cart_state";
+import { CartAuthReguired, CartEmpty, CartErrorState, CartLoadingState, CartRefreshState, CartSuccessState } from "./cart_state";
 
 const session = new AuthInfo("token-1", "", "09120000000", false, "");
 const cartOf = (...rows: Record<string, unknown>[]): HttpAnswer => ({ status: 200, body: { result: { id: 1, products: rows, final_price: 900 * rows.length, shipping_cost: "0" } } });
