@@ -34,15 +34,16 @@ test("cold start shows the logo for one second, then the home tab", async ({ pag
 
 test("a tab's stack is made on its first selection and keeps its pages", async ({ page }) => {
   await openApp(page);
-  await tab(page, "سبد خرید").click();
-  await expect(page.locator("[data-navigator=cart]")).toHaveCount(1);
+  // The profile tab still shows the stand-in page with a second page to open.
+  await tab(page, "پروفایل").click();
+  await expect(page.locator("[data-navigator=profile]")).toHaveCount(1);
   await page.getByRole("button", { name: "صفحه‌ی بعد" }).click();
   await page.getByRole("button", { name: "شمارش: 0" }).click();
   await page.getByRole("button", { name: "شمارش: 1" }).click();
   await tab(page, "خانه").click();
   await expect(homeList(page)).toBeVisible();
-  await tab(page, "سبد خرید").click();
-  await expect(page.getByRole("heading", { name: "سبد خرید ۲" })).toBeVisible();
+  await tab(page, "پروفایل").click();
+  await expect(page.getByRole("heading", { name: "پروفایل ۲" })).toBeVisible();
   await expect(page.getByRole("button", { name: "شمارش: 2" })).toBeVisible();
 });
 
