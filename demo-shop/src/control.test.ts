@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { configuredApiKey } from "../../scripts/buildSettings";
-import { at, call, newAccount, useShop } from "./test-helpers";
+import { at, call, listOf, newAccount, useShop } from "./test-helpers";
 
 const shop = useShop({ isTestMode: true });
 const plainShop = useShop();
@@ -98,11 +98,29 @@ describe("reset", () => {
   });
 });
 
+describe("order status", () => {
+  it("marks an order as the shop's staff would, and refuses an unknown one", async () => {
+    // A reset ends every session, so each look logs in anew.
+    const statusOf = async (id: number) => {
+      const login = await call(shop.url, "POST", "/api/v1/login", { body: { username: "09120000000", password: "demo1234" } });
+      const orders = listOf(await call(shop.url, "GET", "/api/v1/orders", { token: String(at(login.json, "result", "token")) }));
+      return at(orders.find((order) => at(order, "id") === id), "shipping_status");
+    };
+    expect(await statusOf(1002)).toBe("pending");
+    expect((await control("POST", "order-status", { id: 1002, status: "SENT" })).status).toBe(200);
+    expect(await statusOf(1002)).toBe("SENT");
+    expect((await control("POST", "order-status", { id: 99, status: "sent" })).status).toBe(404);
+    await control("POST", "reset");
+    expect(await statusOf(1002)).toBe("pending");
+  });
+});
+
 describe("without test mode", () => {
   it.each([
     ["POST", "/__test__/reset"],
     ["POST", "/__test__/fault"],
     ["GET", "/__test__/requests"],
+    ["POST", "/__test__/order-status"],
   ])("has no %s %s", async (method, path) => {
     const answer = await call(plainShop.url, method, path, { apiKey: null, body: method === "POST" ? { method: "GET", path: "/api/v1/sliders", status: 500 } : undefined });
     expect(answer.status).toBe(404);

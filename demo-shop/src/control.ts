@@ -60,7 +60,10 @@ export class TestControl {
   private faults: Fault[] = [];
   private requests: LoggedRequest[] = [];
 
-  constructor(private readonly resetShop: () => void) {}
+  constructor(
+    private readonly resetShop: () => void,
+    private readonly setShippingStatus: (orderId: number, status: string) => boolean,
+  ) {}
 
   readonly middleware: MiddlewareHandler = async (c, next) => {
     const url = new URL(c.req.url);
@@ -102,5 +105,11 @@ export class TestControl {
       this.faults.push(faultFrom(await readJsonObject(c)));
       return c.json({ success: true }, 201);
     })
-    .get("/requests", (c) => c.json(this.requests));
+    .get("/requests", (c) => c.json(this.requests))
+    .post("/order-status", async (c) => {
+      const body = await readJsonObject(c);
+      const id = readInteger(body, "id", "id", 1, 999_999_999);
+      if (!this.setShippingStatus(id, readText(body, "status", "status", 1, 50))) throw new ShopError(404, "no such order");
+      return c.json({ success: true });
+    });
 }

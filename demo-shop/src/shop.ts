@@ -80,9 +80,12 @@ export function createShopApp(options: ShopOptions = {}): Hono {
   app.use("*", bodyLimit({ maxSize: maxBodyBytes, onError: (c) => refusal(c, 413, "حجم درخواست بیش از حد مجاز است") }));
 
   if (options.isTestMode === true) {
-    const control = new TestControl(() => {
-      state.reset();
-    });
+    const control = new TestControl(
+      () => {
+        state.reset();
+      },
+      (orderId, status) => state.setShippingStatus(orderId, status),
+    );
     app.use("*", control.middleware);
     app.route("/__test__", control.routes);
   }

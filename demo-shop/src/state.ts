@@ -139,6 +139,15 @@ export class ShopState {
     return this.orders.find((order) => order.id === id);
   }
 
+  /** What the shop's staff do when an order leaves the store; answers whether the order exists. */
+  setShippingStatus(id: number, shippingStatus: string): boolean {
+    const at = this.orders.findIndex((order) => order.id === id);
+    const order = this.orders[at];
+    if (order === undefined) return false;
+    this.orders[at] = { ...order, shippingStatus };
+    return true;
+  }
+
   /** Starts a payment of the cart as it is now; a newer link replaces the account's older ones. */
   startPayment(accountId: number, now: number): Payment | undefined {
     const lines = this.cartLines(accountId);

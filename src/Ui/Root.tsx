@@ -6,6 +6,7 @@ import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { TabPlaceholder } from "./Widgets/TabPlaceholder";
 import { HomeScreen } from "./Home/home";
+import { CartScreen } from "./Cart/cart";
 import "./Root.css";
 
 export const _homekey = new NavigatorKey("home");
@@ -26,7 +27,7 @@ interface Tab {
 
 const tabs: readonly Tab[] = [
   { label: "خانه", Icon: HouseIcon, firstScreen: () => <HomeScreen /> },
-  { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <TabPlaceholder title="سبد خرید" /> },
+  { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <CartScreen /> },
   { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <TabPlaceholder title="پروفایل" /> },
 ];
 

@@ -1,4 +1,4 @@
-import type { GetOptions, HttpAnswer, HttpClient, JsonBody, RequestOptions } from "../data/common/http_client";
+import { HttpError, isSuccessStatus, type GetOptions, type HttpAnswer, type HttpClient, type JsonBody, type RequestOptions } from "../data/common/http_client";
 
 export interface SentRequest {
   readonly method: string;
@@ -19,6 +19,14 @@ export class FakeClient implements HttpClient {
   readonly sent: SentRequest[] = [];
 
   constructor(private readonly answer: Answerer) {}
+
+  /** Answers every request with `status` and `body`, refusing a status the request does not accept as the real client does. */
+  static answering(status: number, body: unknown): FakeClient {
+    return new FakeClient((request) => {
+      if (!(request.acceptStatus ?? isSuccessStatus)(status)) throw new HttpError(status, body);
+      return { status, body };
+    });
+  }
 
   get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
     return this.send({ method: "GET", path, query: options.query ?? {}, acceptStatus: options.acceptStatus });

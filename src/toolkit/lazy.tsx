@@ -117,6 +117,8 @@ export function LazyList({ count, estimateSize, physics, renderEntry, endPadding
   const scrollRef = useRef<HTMLDivElement>(null);
   useBounce(scrollRef, physics, "y");
   const [sizes, setSizes] = useState(() => Array.from({ length: count }, (_, index) => estimateSize(index)));
+  // Entries come and go (a removed cart row): keep the sizes known, estimate the new ones.
+  if (sizes.length !== count) setSizes(Array.from({ length: count }, (_, index) => sizes[index] ?? estimateSize(index)));
   const offsets = useMemo(() => offsetsOf(sizes), [sizes]);
   const rangeOf = useCallback(
     (offset: number, viewSize: number) => measuredRange(offset, viewSize, offsets, 0),

@@ -1,8 +1,8 @@
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { BackArrowIcon } from "./icons";
 
-/** White bar without elevation, centred title, and a back arrow on pages that can go back. */
-export function AppBar({ title, showsBack = false }: { title: string; showsBack?: boolean }) {
+/** White bar without elevation, title centred unless told otherwise, and a back arrow on pages that can go back. */
+export function AppBar({ title, showsBack = false, isTitleCentred = true }: { title: string; showsBack?: boolean; isTitleCentred?: boolean }) {
   const navigator = useNavigator();
   return (
     <header className="app-bar">
@@ -13,7 +13,7 @@ export function AppBar({ title, showsBack = false }: { title: string; showsBack?
       ) : (
         <span className="icon-button" aria-hidden="true" />
       )}
-      <h1 className="app-bar-title">{title}</h1>
+      <h1 className={isTitleCentred ? "app-bar-title" : "app-bar-title app-bar-title-start"}>{title}</h1>
       <span className="icon-button" aria-hidden="true" />
     </header>
   );
