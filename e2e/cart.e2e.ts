@@ -1,6 +1,6 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { logIn, demoAccount } from "./session";
-import { expect, openApp, pressBack, swipe, swipeUntilVisible, tab, test, type Point, type ShopControl } from "./support";
+import { Finger, expect, openApp, pressBack, swipe, swipeUntilVisible, tab, test, type Point, type ShopControl } from "./support";
 import { configuredApiKey } from "../scripts/buildSettings";
 
 const apiKey = configuredApiKey();
@@ -30,32 +30,6 @@ async function productTitle(request: APIRequestContext, id: number): Promise<str
 async function openCart(page: Page): Promise<void> {
   await openApp(page);
   await tab(page, "سبد خرید").tap();
-}
-
-/** One finger held down, so a test can look at the screen between moves. */
-class Finger {
-  private constructor(private readonly session: CDPSession, private readonly page: Page, private at: Point) {}
-
-  static async down(page: Page, at: Point): Promise<Finger> {
-    const session = await page.context().newCDPSession(page);
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    return new Finger(session, page, at);
-  }
-
-  async moveBy(dy: number, steps = 8): Promise<void> {
-    const from = this.at;
-    for (let step = 1; step <= steps; step++) {
-      this.at = { x: from.x, y: from.y + (dy * step) / steps };
-      await this.session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [this.at] });
-      // One frame between moves, as a finger reports.
-      await this.page.waitForTimeout(16);
-    }
-  }
-
-  async lift(): Promise<void> {
-    await this.session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await this.session.detach();
-  }
 }
 
 async function topOf(target: Locator): Promise<Point> {

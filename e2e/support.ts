@@ -59,32 +59,42 @@ export interface Point {
   readonly y: number;
 }
 
-const fingers = new WeakMap<Page, Promise<CDPSession>>();
+/** One finger held down, so a test can look at the screen between moves; events go through real touch input. */
+export class Finger {
+  private constructor(private readonly session: CDPSession, private readonly page: Page, private at: Point) {}
 
-function fingerOf(page: Page): Promise<CDPSession> {
-  let session = fingers.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    fingers.set(page, session);
+  static async down(page: Page, at: Point): Promise<Finger> {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    return new Finger(session, page, at);
   }
-  return session;
+
+  /** Moves to `to` in `steps` moves a frame apart. */
+  async moveTo(to: Point, steps = 12): Promise<void> {
+    const from = this.at;
+    for (let step = 1; step <= steps; step++) {
+      this.at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+      await this.session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [this.at] });
+      // One frame between moves, as a finger reports.
+      await this.page.waitForTimeout(16);
+    }
+  }
+
+  async moveBy(dy: number, steps = 8): Promise<void> {
+    await this.moveTo({ x: this.at.x, y: this.at.y + dy }, steps);
+  }
+
+  async lift(): Promise<void> {
+    await this.session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await this.session.detach();
+  }
 }
 
-/**
- * Drags one finger from `from` to `to` through real touch events, in `steps`
- * moves a frame apart, and lifts it; the page scrolls as it would under a finger.
- */
+/** Drags one finger from `from` to `to` and lifts it; the page scrolls as it would under a finger. */
 export async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  const session = await fingerOf(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: Point) =>
-    session.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
-  await touch("touchStart", from);
-  for (let step = 1; step <= steps; step++) {
-    await touch("touchMove", { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
-    // One frame between moves, as a finger reports.
-    await page.waitForTimeout(16);
-  }
-  await touch("touchEnd");
+  const finger = await Finger.down(page, from);
+  await finger.moveTo(to, steps);
+  await finger.lift();
 }
 
 /**
