@@ -1,4 +1,4 @@
-import type { GetOptions, HttpAnswer, HttpClient, JsonBody, RequestOptions } from "../data/common/http_client";
+import { HttpError, type GetOptions, type HttpAnswer, type HttpClient, type JsonBody, type RequestOptions } from "../data/common/http_client";
 
 export interface SentRequest {
   readonly method: string;
@@ -39,3 +39,8 @@ export class FakeClient implements HttpClient {
 }
 
 export const listAnswer = (data: readonly unknown[], status = 200): HttpAnswer => ({ status, body: { result: { data } } });
+
+/** Answers nothing, as an unreachable server: for tests whose code must not call out. */
+export const noServer = (): never => {
+  throw new HttpError(0, undefined);
+};
