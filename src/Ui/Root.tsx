@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactNode } from "react";
 import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
 import { ValueNotifier, useValue } from "../toolkit/notifier";
 import { CartRepository } from "../data/repo/cart_repository";
@@ -6,7 +6,13 @@ import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { TabPlaceholder } from "./Widgets/TabPlaceholder";
 import { HomeScreen } from "./Home/home";
+import { ActivityIndicator } from "./Widgets/ActivityIndicator";
+import { profileBloc } from "./Profile/bloc/profile_bloc";
+import { ProfileIsLogin } from "./Profile/bloc/profile_event";
 import "./Root.css";
+
+// Fetched with the account screens on the first visit of the profile tab.
+const ProfileScreen = lazy(() => import("./Profile/ProfileScreen").then((module) => ({ default: module.ProfileScreen })));
 
 export const _homekey = new NavigatorKey("home");
 export const _cartkey = new NavigatorKey("cart");
@@ -18,6 +24,8 @@ const _tabkeys: ReadonlyMap<number, NavigatorKey> = new Map([
   [2, _profilekey],
 ]);
 
+const profileTab = 2;
+
 interface Tab {
   readonly label: string;
   readonly Icon: ComponentType;
@@ -27,7 +35,7 @@ interface Tab {
 const tabs: readonly Tab[] = [
   { label: "خانه", Icon: HouseIcon, firstScreen: () => <HomeScreen /> },
   { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <TabPlaceholder title="سبد خرید" /> },
-  { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <TabPlaceholder title="پروفایل" /> },
+  { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <Suspense fallback={<ActivityIndicator />}><ProfileScreen /></Suspense> },
 ];
 
 /** The cart item's icon with the badge of the cart count. */
@@ -108,7 +116,10 @@ export function Rootscreen() {
             role="tab"
             aria-selected={index === slectedscreenindex}
             className="bottom-bar-item"
-            onClick={() => { tabsState.select(index); }}
+            onClick={() => {
+              tabsState.select(index);
+              if (index === profileTab) profileBloc().add(new ProfileIsLogin());
+            }}
           >
             <Icon />
             <span className="bottom-bar-label">{label}</span>

@@ -1,8 +1,16 @@
+import type { ReactNode } from "react";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { BackArrowIcon } from "./icons";
 
+interface AppBarProps {
+  title: string;
+  showsBack?: boolean;
+  /** A button at the bar's end. */
+  action?: ReactNode;
+}
+
 /** White bar without elevation, centred title, and a back arrow on pages that can go back. */
-export function AppBar({ title, showsBack = false }: { title: string; showsBack?: boolean }) {
+export function AppBar({ title, showsBack = false, action }: AppBarProps) {
   const navigator = useNavigator();
   return (
     <header className="app-bar">
@@ -14,7 +22,7 @@ export function AppBar({ title, showsBack = false }: { title: string; showsBack?
         <span className="icon-button" aria-hidden="true" />
       )}
       <h1 className="app-bar-title">{title}</h1>
-      <span className="icon-button" aria-hidden="true" />
+      {action ?? <span className="icon-button" aria-hidden="true" />}
     </header>
   );
 }
