@@ -7,7 +7,7 @@ import { ProfileIsLogin, type ProfileEvent } from "./profile_event";
 import { ProfileError, ProfileInitial, ProfileLoading, ProfileSuccess, ProfileSuccessIsLogin, type ProfileState } from "./profile_state";
 
 /** How long a guest sees the indicator before the guest view. */
-export const guestDelayMs = 1000;
+const guestDelayMs = 1000;
 
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   constructor(private readonly profileRepository: ProfileRepository) {
