@@ -118,7 +118,7 @@ export function PasswordInput({ controller, color, isHidden, autoComplete }: Pas
   const eye = (
     <button
       type="button"
-      className="auth-field-eye"
+      className="icon-button auth-field-eye"
       aria-label={hidden ? "نمایش رمز عبور" : "پنهان کردن رمز عبور"}
       onClick={() => { isHidden.flip(); }}
     >
