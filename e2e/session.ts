@@ -1,22 +1,47 @@
-import { expect, type Page } from "@playwright/test";
-import { configuredApiKey } from "../scripts/buildSettings";
-import { storedKeyOf } from "../src/platform/preferences";
+import type { Page } from "@playwright/test";
+import { expect, openApp, tab } from "./support";
 
-export const demoAccount = { username: "09120000000", password: "demo1234" } as const;
-const apiKey = configuredApiKey();
+/** The demo shop's seeded shopper. */
+export const demoUser = { mobile: "09120000000", password: "demo1234", firstName: "سارا", lastName: "محمدی" } as const;
+/** The same account as the shop's API reads it. */
+export const demoAccount = { username: demoUser.mobile, password: demoUser.password } as const;
 
-/**
- * Logs the demo shopper in, the one place the journeys do so. Until the login
- * screen lands this asks the shop's API and leaves the session where the app's
- * session store reads it at start-up; open the app afterwards.
- */
+export const guestView = (page: Page) => page.getByText("کاربر میهمان", { exact: true });
+export const profileRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+export const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
+export const loginScreen = (page: Page) => page.getByText("لطفا وارد حساب کاربری خود شوید");
+
+export async function openProfile(page: Page): Promise<void> {
+  await openApp(page);
+  await tab(page, "پروفایل").tap();
+}
+
+/** Types into a field as a keyboard does, after a tap on it. */
+export async function typeInto(page: Page, name: string, text: string): Promise<void> {
+  const input = field(page, name);
+  await input.tap();
+  await input.fill("");
+  await input.pressSequentially(text);
+}
+
+export async function logInFromGuestView(page: Page, password: string = demoUser.password): Promise<void> {
+  await profileRow(page, "ورود به حساب کاربری").tap();
+  await expect(loginScreen(page)).toBeVisible();
+  await typeInto(page, "شماره موبایل", demoUser.mobile);
+  await typeInto(page, "رمز عبور", password);
+  await page.getByRole("button", { name: "ورود", exact: true }).tap();
+}
+
+export async function expectLoggedIn(page: Page): Promise<void> {
+  await expect(page.getByText(demoUser.firstName, { exact: true })).toBeVisible();
+  await expect(page.getByText(demoUser.lastName, { exact: true })).toBeVisible();
+  await expect(page.getByText(demoUser.mobile, { exact: true })).toBeVisible();
+}
+
+/** Logs the demo shopper in as a shopper does: the profile tab, its login row, the login screen. */
 export async function logIn(page: Page): Promise<void> {
-  const answer = await page.request.post("/api/v1/login", { headers: { "x-api-key": apiKey }, data: demoAccount });
-  expect(answer.status()).toBe(200);
-  const body = (await answer.json()) as { result: { token: string }; refresh_token: string };
-  // The store's own page origin; every key name of the stored session is here.
-  await page.goto("/");
-  await page.evaluate((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, [["access_token", body.result.token], ["refresh_token", body.refresh_token], ["email", demoAccount.username]].map(([key, value]) => [storedKeyOf(key ?? ""), value ?? ""] as const));
+  await openProfile(page);
+  await expect(guestView(page)).toBeVisible();
+  await logInFromGuestView(page);
+  await expectLoggedIn(page);
 }

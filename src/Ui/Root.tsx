@@ -4,10 +4,15 @@ import { ValueNotifier, useValue } from "../toolkit/notifier";
 import { CartRepository } from "../data/repo/cart_repository";
 import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
-import { TabPlaceholder } from "./Widgets/TabPlaceholder";
 import { HomeScreen } from "./Home/home";
-import { CartScreen } from "./Cart/cart";
+import { lazyScreen } from "./Widgets/lazyScreen";
+import { profileBloc } from "./Profile/bloc/profile_bloc";
+import { ProfileIsLogin } from "./Profile/bloc/profile_event";
 import "./Root.css";
+
+// The other tabs' screens are fetched on their first visit.
+const CartScreen = lazyScreen(() => import("./Cart/cart").then((module) => module.CartScreen));
+const ProfileScreen = lazyScreen(() => import("./Profile/ProfileScreen").then((module) => module.ProfileScreen));
 
 export const _homekey = new NavigatorKey("home");
 export const _cartkey = new NavigatorKey("cart");
@@ -19,6 +24,8 @@ const _tabkeys: ReadonlyMap<number, NavigatorKey> = new Map([
   [2, _profilekey],
 ]);
 
+const profileTab = 2;
+
 interface Tab {
   readonly label: string;
   readonly Icon: ComponentType;
@@ -28,7 +35,7 @@ interface Tab {
 const tabs: readonly Tab[] = [
   { label: "خانه", Icon: HouseIcon, firstScreen: () => <HomeScreen /> },
   { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <CartScreen /> },
-  { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <TabPlaceholder title="پروفایل" /> },
+  { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <ProfileScreen /> },
 ];
 
 /** The cart item's icon with the badge of the cart count. */
@@ -110,7 +117,10 @@ export function Rootscreen() {
               role="tab"
               aria-selected={index === slectedscreenindex}
               className="bottom-bar-item"
-              onClick={() => { tabsState.select(index); }}
+              onClick={() => {
+                tabsState.select(index);
+                if (index === profileTab) profileBloc().add(new ProfileIsLogin());
+              }}
             >
               <Icon />
               <span className="bottom-bar-label">{label}</span>

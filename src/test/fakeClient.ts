@@ -47,3 +47,8 @@ export class FakeClient implements HttpClient {
 }
 
 export const listAnswer = (data: readonly unknown[], status = 200): HttpAnswer => ({ status, body: { result: { data } } });
+
+/** Answers nothing, as an unreachable server: for tests whose code must not call out. */
+export const noServer = (): never => {
+  throw new HttpError(0, undefined);
+};

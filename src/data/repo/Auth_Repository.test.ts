@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthRepository } from "./Auth_Repository";
+import { AuthRemoteDataSource } from "../source/Auth_Datasource";
+import { FakeClient, noServer } from "../../test/fakeClient";
 import { AuthInfo } from "../json_parse/Auth_Login_Info";
 import { Perfrences } from "../common/perfrences";
 import { PreferencesStore, secretPreferenceKeys, setPreferencesStore, storedKeyOf } from "../../platform/preferences";
 import { createSecretBox } from "../../platform/secretBox";
 import { MemoryStorage, makeTestKey } from "../../test/memoryStorage";
+
+// These tests move the session between store and memory only.
+const offline = new AuthRemoteDataSource(new FakeClient(noServer));
 
 class TestableAuthRepository extends AuthRepository {
   save(info: AuthInfo): Promise<void> {
@@ -26,7 +31,7 @@ async function openStore(entries: Record<string, string> = {}): Promise<Preferen
 beforeEach(() => {
   backing = new MemoryStorage();
   deviceKey = makeTestKey();
-  repository = new TestableAuthRepository();
+  repository = new TestableAuthRepository(offline);
 });
 
 describe("restoring the stored session", () => {
@@ -100,7 +105,7 @@ describe("the session at rest", () => {
     expect(backing.getItem(storedKeyOf("email"))).toBe("0912");
 
     await openStore();
-    const nextRun = new AuthRepository();
+    const nextRun = new AuthRepository(offline);
     await nextRun.loadAuthinfoinRam();
     expect(nextRun.authChangeNotifire.value).toEqual(new AuthInfo("secret-token-123", "secret-refresh-456", "0912", false, ""));
   });

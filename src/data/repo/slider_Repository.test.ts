@@ -1,86 +1,29 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Appexpction } from "../common/Appexpction";
 import { HttpError, isBelowServerError, ShopHttpClient } from "../common/http_client";
 import { AuthInfo } from "../json_parse/Auth_Login_Info";
 import { JsonReadError } from "../json_parse/read";
-import { PreferencesStore, secretPreferenceKeys, setPreferencesStore } from "../../platform/preferences";
 import { apiKey } from "../../platform/settings";
-import { createSecretBox } from "../../platform/secretBox";
-import { MemoryStorage, makeTestKey } from "../../test/memoryStorage";
+import { memoryPreferences } from "../../test/memoryStorage";
+import { json, startServer, serveOnLoopback, type Reply } from "../../test/nodeLoopbackServer";
 import { authrepository } from "./Auth_Repository";
 import { categoriRepository } from "./categori_Repository";
 import { productrepository } from "./product_Repository";
 import { apiClient, popularClient } from "./slider_Repository";
 
-interface Seen {
-  readonly method: string;
-  readonly path: string;
-  readonly query: [string, string][];
-  readonly headers: IncomingHttpHeaders;
-  readonly body: string;
-}
-
-interface Reply {
-  readonly status: number;
-  readonly body: string;
-  readonly headers?: Readonly<Record<string, string>>;
-}
-
-const json = (status: number, body: unknown): Reply => ({ status, body: JSON.stringify(body), headers: { "content-type": "application/json" } });
-const emptyList = json(200, { result: { data: [] } });
-
-let server: Server;
-let seen: Seen[];
-let replies: Reply[];
-
-/** Records every request and answers with the next queued reply, or an empty list. */
-function startServer(): Promise<Server> {
-  const started = createServer((request, response) => {
-    let body = "";
-    request.setEncoding("utf8");
-    request.on("data", (chunk: string) => { body += chunk; });
-    request.on("end", () => {
-      const url = new URL(request.url ?? "/", "http://loopback");
-      seen.push({ method: request.method ?? "", path: url.pathname, query: [...url.searchParams], headers: request.headers, body });
-      const reply = replies.shift() ?? emptyList;
-      response.writeHead(reply.status, reply.headers).end(reply.body);
-    });
-  });
-  return new Promise((resolve) => started.listen(0, "127.0.0.1", () => { resolve(started); }));
-}
-
-const origin = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const lastSeen = (): Seen => {
-  const request = seen.at(-1);
-  if (request === undefined) throw new Error("the server saw no request");
-  return request;
-};
+const server = serveOnLoopback();
+const { seen, replies } = server;
+const lastSeen = () => server.lastSeen();
 
 async function storeSession(entries: Record<string, string>, session: AuthInfo | null): Promise<void> {
-  const store = await PreferencesStore.open(new MemoryStorage(), createSecretBox(makeTestKey), secretPreferenceKeys);
-  for (const [key, value] of Object.entries(entries)) store.setString(key, value);
-  setPreferencesStore(Promise.resolve(store));
+  await memoryPreferences(entries);
   authrepository.authChangeNotifire.value = session;
 }
 
 const session = (token: string) => new AuthInfo(token, "", "0912", false, "");
 
-beforeAll(async () => {
-  server = await startServer();
-  // Read by the clients when they are first used.
-  vi.stubEnv("VITE_SHOP_ORIGIN", origin());
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await new Promise((resolve) => server.close(resolve));
-});
-
 beforeEach(async () => {
-  seen = [];
-  replies = [];
   await storeSession({}, null);
 });
 

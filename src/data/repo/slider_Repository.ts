@@ -3,12 +3,12 @@ import { onFirstUse, ShopHttpClient, type HttpClient, type HttpClientSettings } 
 import type { SliderEntity } from "../json_parse/slider_parse";
 import type { SliderDataSource } from "../source/slider_datasource";
 import { apiBaseUrl, apiKey } from "../../platform/settings";
-import { authrepository } from "./Auth_Repository";
+import { sessionNotifier } from "../common/session";
 
 /** Decided anew for every request: the stored login says whether, the session in memory says which token. */
 export async function bearerHook(request: Request): Promise<void> {
   if (!(await Perfrences.isLoginProfile())) return;
-  const token = authrepository.authChangeNotifire.value?.token ?? "";
+  const token = sessionNotifier.value?.token ?? "";
   if (token !== "") request.headers.set("Authorization", `Bearer ${token}`);
 }
 

@@ -1,0 +1,59 @@
+import { useCallback, useRef, useState } from "react";
+import { authrepository } from "../../../data/repo/Auth_Repository";
+import { BouncingScrollPhysics } from "../../../toolkit/bounce";
+import { useScreenBloc } from "../../../toolkit/blocHooks";
+import { useNavigator } from "../../../toolkit/navigation/navigator";
+import { useSnackBar } from "../../../toolkit/snackbar";
+import { useBounce } from "../../../toolkit/useBounce";
+import { MailOutlineIcon, PhoneIcon } from "../../Widgets/icons";
+import { AuthHeader, AuthTextField, loadingMessage, minLength, nameKind, notEmpty, PasswordHiddenFlag, PasswordInput, signUpMobileKind, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
+import { SignBloc } from "./bloc/sign_bloc";
+import { SignButtonClicked, SignStart } from "./bloc/sign_event";
+import { SignError, SignLoading, SignSuccess, type SignState } from "./bloc/sign_state";
+
+/** The sign-up password's own run-wide flag, apart from the login screen's. */
+const isPasswordHidden = new PasswordHiddenFlag();
+
+const mobileRule = minLength(11, "شماره تلفن همراه باید 11 حرف باشد");
+const passwordRule = minLength(8, "رمز عبور حداقل باید 8 حرف باشد");
+
+export function PasswordFiled({ controller, color }: { controller: TextFieldController; color: string }) {
+  return <PasswordInput controller={controller} color={color} isHidden={isPasswordHidden} autoComplete="new-password" />;
+}
+
+export function AuthSignScreen() {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const onState = useCallback((state: SignState) => {
+    if (state instanceof SignLoading) snackBar.show(loadingMessage);
+    else if (state instanceof SignError) snackBar.show(state.exception.message);
+    else if (state instanceof SignSuccess) navigator.pop();
+  }, [snackBar, navigator]);
+  const bloc = useScreenBloc(() => new SignBloc(authrepository), { start: (made) => { made.add(new SignStart()); }, listen: onState });
+  const scroller = useRef<HTMLDivElement>(null);
+  const [physics] = useState(() => new BouncingScrollPhysics());
+  useBounce(scroller, physics, "y");
+
+  const mobile = useTextField(mobileRule);
+  const password = useTextField(passwordRule);
+  const firstName = useTextField(notEmpty);
+  const lastName = useTextField(notEmpty);
+  const signUp = () => {
+    if (validateInOrder([mobile, password, firstName, lastName])) {
+      bloc.add(new SignButtonClicked(firstName.text, lastName.text, mobile.text, password.text));
+    }
+  };
+
+  return (
+    <div ref={scroller} className="auth-screen" dir="rtl">
+      <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); }}>
+        <AuthHeader subtitle="برای استفاده از اپلیکیشن لطفا ثبت نام کنید" />
+        <AuthTextField controller={firstName} label="نام" trailing={<MailOutlineIcon />} kind={nameKind("given-name")} />
+        <AuthTextField controller={lastName} label="نام خانوادگی" trailing={<MailOutlineIcon />} kind={nameKind("family-name")} />
+        <AuthTextField controller={mobile} label="شماره موبایل" trailing={<PhoneIcon />} kind={signUpMobileKind} />
+        <PasswordFiled controller={password} color="#FFFFFF" />
+        <button type="button" className="auth-button" onClick={signUp}>ثبت نام</button>
+      </form>
+    </div>
+  );
+}
