@@ -4,12 +4,12 @@ import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { BinaryWriter, TypeRegistry } from "./binary";
-import { Box } from "./box";
-import { UnreadableFrameError } from "./errors";
+import { Box, type BoxOptions } from "./box";
+import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
 import { encodeValueFrame } from "./frames";
 import { nodeDirectory } from "./nodeFiles";
-import { failingDirectory } from "../../test/failingDirectory";
+import { failingDirectory, type Fault, type FileCall } from "../../test/failingDirectory";
 
 const registry = new TypeRegistry();
 const options = { registry, isValue: (value: unknown): value is string => typeof value === "string" };
@@ -29,8 +29,8 @@ afterEach(async () => {
   await rm(path, { recursive: true, force: true });
 });
 
-async function openBox(directory?: FileDirectory): Promise<Box<string>> {
-  const box = await Box.open(directory ?? (await nodeDirectory(path)), "favoritbox", options);
+async function openBox(directory?: FileDirectory, extra: Partial<BoxOptions<string>> = {}): Promise<Box<string>> {
+  const box = await Box.open(directory ?? (await nodeDirectory(path)), "favoritbox", { ...options, ...extra });
   opened.push(box);
   return box;
 }
@@ -148,6 +148,24 @@ describe("opening", () => {
   });
 });
 
+describe("an unreadable frame, when the owner keeps such files", () => {
+  it("copies the whole file aside and opens with the frames before it", async () => {
+    const good = frames([[1, "one"], [2, "two"]]);
+    const whole = concat([...good, sealedFrame([7, 1, 0, 0, 0]), ...frames([[3, "three"]])]);
+    await writeFile(boxPath(), whole);
+    const seen: UnreadableFrameError[] = [];
+    const box = await openBox(undefined, { keepUnreadable: (error) => { seen.push(error); return "favoritbox.box.aside"; } });
+    expect(box.listenable.value.values).toEqual(["one", "two"]);
+    expect(seen.map((error) => error.offset)).toEqual([concat(good).length]);
+    expect(await readFile(join(path, "favoritbox.box.aside"))).toEqual(Buffer.from(whole));
+    expect(await readFile(boxPath())).toEqual(Buffer.from(concat(good)));
+    // A cut before an unreadable frame is not a repaired tail.
+    expect(warn).not.toHaveBeenCalled();
+    await box.put(3, "three again");
+    expect((await reopen(box)).listenable.value.values).toEqual(["one", "two", "three again"]);
+  });
+});
+
 describe("storing and removing", () => {
   it("lists integer keys in ascending order, text keys after them", async () => {
     const box = await openBox();
@@ -239,6 +257,22 @@ describe("a failed append", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Fault]>([
+    ["half of the frame was written", "half"],
+    ["the whole frame was written", "whole"],
+  ])("cuts the file back when %s, so a restart agrees with memory", async (_, fault) => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
+    await box.put(1, "one");
+    directory.faultAt = (call) => (call.operation === "write" ? fault : undefined);
+    await expect(box.put(2, "two")).rejects.toThrow("injected fault");
+    await expect(box.delete(1)).rejects.toThrow("injected fault");
+    expect(box.listenable.value.values).toEqual(["one"]);
+    directory.faultAt = () => undefined;
+    expect((await reopen(box)).listenable.value.values).toEqual(["one"]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("leaves a later change of the same key in memory", async () => {
     const directory = failingDirectory(await nodeDirectory(path));
     const box = await openBox(directory);
@@ -309,6 +343,66 @@ describe("compaction", () => {
     const again = await reopen(box);
     expect(again.has(4)).toBe(false);
     expect(await readdir(path)).not.toContain("favoritbox.boxc");
+  });
+
+  /** Fails the first `count` openings of the box file after the copy was renamed (or not) over it. */
+  function failOpeningsAfterRename(count: number, isRenameFailing = false): (call: FileCall) => Fault | undefined {
+    let isRenamed = false;
+    let failed = 0;
+    return (call) => {
+      if (call.operation === "rename") {
+        isRenamed = true;
+        return isRenameFailing ? "fail" : undefined;
+      }
+      if (!isRenamed || call.operation !== "openFile" || failed === count) return undefined;
+      failed++;
+      return "fail";
+    };
+  }
+
+  it.each([
+    { case: "the rename went through", isRenameFailing: false, kept: ["one", "two", "three"] },
+    { case: "the rename failed", isRenameFailing: true, kept: ["one", "two", "three"] },
+  ])("opens the box file once more when the first opening after compaction fails ($case)", async ({ isRenameFailing, kept }) => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
+    await box.put(1, "one");
+    await box.put(1, "one");
+    await box.put(2, "two");
+    directory.faultAt = failOpeningsAfterRename(1, isRenameFailing);
+    const compacting = box.compact();
+    if (isRenameFailing) await expect(compacting).rejects.toThrow("injected fault");
+    else await compacting;
+    await box.put(3, "three");
+    expect(box.brokenError).toBeNull();
+    expect((await reopen(box)).listenable.value.values).toEqual(kept);
+  });
+
+  it("breaks when the box file cannot be opened twice after compaction: later changes fail at once, the lock is let go", async () => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const broken: BoxBrokenError[] = [];
+    const box = await openBox(directory, { onBroken: (error) => broken.push(error) });
+    await box.put(1, "one");
+    await box.put(2, "two");
+    directory.faultAt = failOpeningsAfterRename(2);
+    const compacting = box.compact();
+    const queued = box.put(3, "three");
+    expect(box.has(3)).toBe(true);
+    await expect(compacting).rejects.toBeInstanceOf(BoxBrokenError);
+    // The change queued behind the compaction is rolled back.
+    await expect(queued).rejects.toBeInstanceOf(BoxBrokenError);
+    expect(box.has(3)).toBe(false);
+    // Later ones fail before they touch memory.
+    const later = box.put(4, "four");
+    expect(box.has(4)).toBe(false);
+    await expect(later).rejects.toBeInstanceOf(BoxBrokenError);
+    await expect(box.delete(1)).rejects.toBeInstanceOf(BoxBrokenError);
+    expect(box.has(1)).toBe(true);
+    expect(broken).toEqual([box.brokenError]);
+    expect(broken[0]?.message).toBe("The box file could not be opened again after compaction; open the box anew.");
+    // The lock was released, so the box can be opened anew.
+    const again = await openBox();
+    expect(again.listenable.value.values).toEqual(["one", "two"]);
   });
 
   it("orders compaction after earlier writes and before later ones", async () => {
