@@ -70,7 +70,18 @@ export class TestControl {
   private faults: Fault[] = [];
   private requests: LoggedRequest[] = [];
 
-  constructor(private readonly resetShop: () => void) {}
+  /**
+   * `closeIdleConnections` lets a reset reach the app: a browser silently retries a request
+   * whose reused connection was reset, so while a reset is armed no connection is kept for reuse.
+   */
+  constructor(
+    private readonly resetShop: () => void,
+    private readonly closeIdleConnections: () => void,
+  ) {}
+
+  private get isResetArmed(): boolean {
+    return this.faults.some((fault) => fault.isReset && fault.timesLeft > 0);
+  }
 
   readonly middleware: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
     const url = new URL(c.req.url);
@@ -83,6 +94,7 @@ export class TestControl {
       for (const [key, values] of Object.entries(c.req.queries())) query[key] = values.length === 1 ? (values[0] ?? "") : values;
       this.requests.push({ method: c.req.method, path: url.pathname, query, hasApiKey: c.req.header("x-api-key") !== undefined, hasAuthorization: c.req.header("Authorization") !== undefined });
     }
+    if (this.isResetArmed) c.header("Connection", "close");
     const fault = this.faults.find((candidate) =>
       candidate.timesLeft > 0
       && candidate.method === c.req.method
@@ -114,7 +126,12 @@ export class TestControl {
       return c.json({ success: true });
     })
     .post("/fault", async (c) => {
-      this.faults.push(faultFrom(await readJsonObject(c)));
+      const fault = faultFrom(await readJsonObject(c));
+      this.faults.push(fault);
+      if (fault.isReset) {
+        c.header("Connection", "close");
+        this.closeIdleConnections();
+      }
       return c.json({ success: true }, 201);
     })
     .get("/requests", (c) => c.json(this.requests));

@@ -30,6 +30,8 @@ export interface ShopOptions {
   readonly publicOrigin: () => string;
   readonly now?: () => number;
   readonly sessions?: SessionLimits;
+  /** Given by the server the app runs in; the test control uses it to make resets reach the client. */
+  readonly closeIdleConnections?: () => void;
 }
 
 export interface StartOptions extends Omit<ShopOptions, "publicOrigin"> {
@@ -96,9 +98,10 @@ export function createShopApp(options: ShopOptions): Hono {
   app.use("*", bodyLimit({ maxSize: maxBodyBytes, onError: (c) => refusal(c, 413, "حجم درخواست بیش از حد مجاز است") }));
 
   if (options.isTestMode === true) {
-    const control = new TestControl(() => {
-      state.reset();
-    });
+    const control = new TestControl(
+      () => { state.reset(); },
+      () => { options.closeIdleConnections?.(); },
+    );
     // Even in test mode the switches answer only on this machine.
     const onlyFromThisMachine: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
       if (!isLoopback(c.env.incoming.socket.remoteAddress)) throw new ShopError(404, "یافت نشد");
@@ -135,7 +138,7 @@ function adapterRefusal(): Response {
 export function startShop(options: StartOptions = {}): Promise<RunningShop> {
   const hostname = options.hostname ?? defaultHostname;
   let origin = options.publicOrigin;
-  const app = createShopApp({ ...options, publicOrigin: () => origin ?? "" });
+  const app = createShopApp({ ...options, publicOrigin: () => origin ?? "", closeIdleConnections: () => { server.closeIdleConnections(); } });
   const listener = getRequestListener(app.fetch, { errorHandler: adapterRefusal });
   const server = createServer((incoming, outgoing) => { void listener(incoming, outgoing); });
   return new Promise((resolveStart, rejectStart) => {
