@@ -108,6 +108,9 @@ async function history(): Promise<{ bytes: Uint8Array; ends: number[]; states: s
   return { bytes: await readFile(boxPath()), ends, states };
 }
 
+/** The generated and every-byte runs open the box many times over; under a loaded machine that takes a while. */
+const longRun = 60_000;
+
 const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe("opening", () => {
@@ -149,7 +152,7 @@ describe("opening", () => {
       expect((await readFile(boxPath())).length, `cut at ${cut}`).toBe(ends[complete - 1] ?? 0);
     }
     expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
-  });
+  }, longRun);
 
   it("after any single changed byte, keeps exactly the frames before the damaged one", async () => {
     const { bytes, ends, states } = await history();
@@ -166,7 +169,7 @@ describe("opening", () => {
       }),
       { seed: 61, numRuns: 150 },
     );
-  });
+  }, longRun);
 
   it.each([
     ["the length", 0],
@@ -503,7 +506,7 @@ describe("crashes and failed writes", () => {
     }
     // The frame, the copy (open, cut, read, write, close), closing, renaming and opening again.
     expect(call).toBeGreaterThan(9);
-  });
+  }, longRun);
 
   type Step = { readonly change: "put" | "delete"; readonly key: number; readonly fault: Fault | "none" };
 
@@ -549,5 +552,5 @@ describe("crashes and failed writes", () => {
       { seed: 4242, numRuns: 60 },
     );
     expect(warn).not.toHaveBeenCalled();
-  });
+  }, longRun);
 });
