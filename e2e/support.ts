@@ -16,6 +16,8 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   delayMs?: number;
+  /** Resets the connection (after `delayMs`) instead of answering. */
+  reset?: boolean;
   times?: number;
 }
 

@@ -31,15 +31,18 @@ function initialiseToolkit(): void {
 }
 
 async function main(view: Root): Promise<void> {
+  const showFailure = (error: unknown) => { view.render(<StartupFailure error={error} onRetry={() => void main(view)} />); };
   try {
     await FavoritManger.init();
     await authrepository.loadAuthinfoinRam();
   } catch (error) {
     console.error("Start-up failed", error);
-    view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
+    showFailure(error);
     return;
   }
   view.render(<MyApp />);
+  // A box that can no longer write would make hearts revert silently.
+  FavoritManger.whenBroken(showFailure);
 }
 
 const container = document.getElementById("root");

@@ -44,7 +44,7 @@ describe("catalogue lists", () => {
     const items = await productList("/api/v1/products");
     const images = items.map((item) => String(item.image)).filter((image) => image !== "");
     expect(images.length).toBe(items.length - 1);
-    for (const image of images) expect(image.startsWith(`${shop.url}/`)).toBe(true);
+    for (const image of images) expect(image.startsWith(`${shop.origin}/`)).toBe(true);
     const picture = await fetch(images[0] ?? "");
     expect(picture.status).toBe(200);
     expect(picture.headers.get("content-type")).toBe("image/svg+xml");
@@ -244,6 +244,12 @@ describe("accounts", () => {
     ["a user name of 33 characters", { ...valid, username: "0".repeat(33) }],
     ["a user name with a space", { ...valid, username: "0912 2222205" }],
     ["a first name of 51 characters", { ...valid, username: "09122222206", first_name: "ن".repeat(51) }],
+    ["the demo account's name in Arabic-Indic digits", { ...valid, username: "٠٩١٢٠٠٠٠٠٠٠" }],
+    ["the demo account's name with a zero-width non-joiner", { ...valid, username: "0912\u200c0000000" }],
+    ["a user name with a right-to-left mark", { ...valid, username: "\u200f09122222207" }],
+    ["a user name with a control character", { ...valid, username: "09122222208\u0007" }],
+    ["a lone surrogate in the first name", { ...valid, username: "09122222209", first_name: "علی\ud800" }],
+    ["a lone surrogate in the password", { ...valid, username: "09122222210", password: "12345678\udc00" }],
   ])("refuses %s with 422 and a Persian message", async (_name, body) => {
     const answer = await register(body);
     expect(answer.status).toBe(422);
@@ -401,7 +407,7 @@ describe("cart", () => {
     await add(token, { price_id: await priceIdOf(5), quantity: 1 });
     const link = await get("/api/v1/checkout/link", token);
     expect(link.status).toBe(200);
-    expect(String(at(link.json, "result", "url"))).toMatch(new RegExp(`^${shop.url}/`));
+    expect(String(at(link.json, "result", "url"))).toMatch(new RegExp(`^${shop.origin}/`));
   });
 
   it("keeps one account's cart from another", async () => {

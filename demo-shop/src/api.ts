@@ -3,7 +3,7 @@ import type { Context } from "hono";
 import { banners, categories, middleBanners, sliders } from "../data/catalogue";
 import { cartRow, isSortKey, pictureItem, productById, productByPriceId, productDetail, productListItem, sortedProducts } from "./catalogue";
 import type { SortKey } from "./catalogue";
-import { ShopError, normaliseDigits, parseId, readInteger, readJsonObject, readText } from "./input";
+import { ShopError, normaliseUsername, parseId, readInteger, readJsonObject, readText } from "./input";
 import { jalaliDate } from "./jalali";
 import { decoyPasswordHash, hashPassword, isPasswordCorrect, isSameSecret } from "./secrets";
 import { amountOf, shippingCost } from "./state";
@@ -11,8 +11,8 @@ import type { Account, ShopState } from "./state";
 
 export interface ApiSettings {
   readonly apiKey: string;
-  /** The origin in picture and payment addresses; undefined: the one the request came to. */
-  readonly publicOrigin: string | undefined;
+  /** The origin in picture and payment addresses, never the request's Host. */
+  readonly publicOrigin: () => string;
   readonly now: () => number;
 }
 
@@ -38,43 +38,43 @@ function bearerToken(authorization: string | undefined): string | undefined {
 
 export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
-  const originOf = (c: Context<ApiEnv>) => settings.publicOrigin ?? new URL(c.req.url).origin;
+  const origin = settings.publicOrigin;
 
   api.use("*", async (c, next) => {
     if (!isSameSecret(c.req.header("x-api-key") ?? "", settings.apiKey)) throw new ShopError(401, "کلید دسترسی نامعتبر است");
     await next();
   });
 
-  api.get("/products", (c) => c.json(list(sortedProducts(sortOf(c)).map((product) => productListItem(originOf(c), product)))));
+  api.get("/products", (c) => c.json(list(sortedProducts(sortOf(c)).map((product) => productListItem(origin(), product)))));
 
   api.get("/products/:id", (c) => {
     const product = productById(parseId(c.req.param("id")) ?? 0);
     if (product === undefined) throw new ShopError(404, "محصول مورد نظر یافت نشد");
-    return c.json({ result: productDetail(originOf(c), product) });
+    return c.json({ result: productDetail(origin(), product) });
   });
 
-  api.get("/categories", (c) => c.json(list(categories.map((category) => ({ ...pictureItem(originOf(c), "categories", category), title: category.title })))));
+  api.get("/categories", (c) => c.json(list(categories.map((category) => ({ ...pictureItem(origin(), "categories", category), title: category.title })))));
 
   // A category without products, or one the shop no longer has, is simply an empty list.
   api.get("/categories/:id/products", (c) => {
     const id = parseId(c.req.param("id"));
     if (id === undefined) throw new ShopError(404, "دسته‌بندی مورد نظر یافت نشد");
-    return c.json(list(sortedProducts(sortOf(c), id).map((product) => productListItem(originOf(c), product))));
+    return c.json(list(sortedProducts(sortOf(c), id).map((product) => productListItem(origin(), product))));
   });
 
   api.get("/banners", (c) => {
     const group = c.req.query("group");
     const chosen = group === undefined ? banners : group === "index_middle_banners" ? middleBanners : [];
-    return c.json(list(chosen.map((banner) => pictureItem(originOf(c), "banners", banner))));
+    return c.json(list(chosen.map((banner) => pictureItem(origin(), "banners", banner))));
   });
 
-  api.get("/sliders", (c) => c.json(list(sliders.map((slider) => ({ ...pictureItem(originOf(c), "sliders", slider), link: `${originOf(c)}/` })))));
+  api.get("/sliders", (c) => c.json(list(sliders.map((slider) => ({ ...pictureItem(origin(), "sliders", slider), link: `${origin()}/` })))));
 
   api.post("/register", async (c) => {
     const body = await readJsonObject(c);
     const firstName = readText(body, "first_name", "نام", 1, 50).trim();
     const lastName = readText(body, "last_name", "نام خانوادگی", 1, 50).trim();
-    const username = normaliseDigits(readText(body, "username", "نام کاربری", 3, 32));
+    const username = normaliseUsername(readText(body, "username", "نام کاربری", 3, 32));
     const password = readText(body, "password", "رمز عبور", 8, 128);
     if (firstName === "" || lastName === "") throw new ShopError(422, "نام و نام خانوادگی را وارد کنید");
     if (/\s/.test(username)) throw new ShopError(422, "نام کاربری نباید فاصله داشته باشد");
@@ -89,22 +89,24 @@ export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv>
 
   api.post("/login", async (c) => {
     const body = await readJsonObject(c);
-    const username = normaliseDigits(readText(body, "username", "نام کاربری", 1, 64));
+    const username = normaliseUsername(readText(body, "username", "نام کاربری", 1, 64));
     const password = readText(body, "password", "رمز عبور", 1, 128);
     const account = state.accountByUsername(username);
     const isCorrect = await isPasswordCorrect(password, account?.passwordHash ?? decoyPasswordHash);
     if (account === undefined || !isCorrect) throw new ShopError(401, "نام کاربری یا رمز عبور اشتباه است");
-    const session = state.openSession(account);
+    const session = state.openSession(account, settings.now());
     return c.json({ success: true, message: "ورود با موفقیت انجام شد", result: { token: session.token, token_type: "Bearer" }, refresh_token: session.refreshToken });
   });
 
   for (const path of ["/user", "/cart", "/cart/*", "/checkout/*", "/orders"]) {
     api.use(path, async (c, next) => {
       const token = bearerToken(c.req.header("Authorization"));
-      const account = token === undefined ? undefined : state.accountOfToken(token);
+      const account = token === undefined ? undefined : state.accountOfToken(token, settings.now());
       if (account === undefined) throw new ShopError(401, "لطفا وارد حساب کاربری خود شوید");
       c.set("account", account);
       await next();
+      // Personal answers must not stay in a shared or browser cache.
+      c.header("Cache-Control", "no-store");
     });
   }
 
@@ -117,7 +119,7 @@ export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv>
     const account = c.get("account");
     const rows = state.cartRows(account.id).flatMap(([priceId, quantity]) => {
       const product = productByPriceId(priceId);
-      return product === undefined ? [] : [cartRow(originOf(c), product, quantity)];
+      return product === undefined ? [] : [cartRow(origin(), product, quantity)];
     });
     const finalPrice = amountOf(state.cartLines(account.id)) + shippingCost;
     return c.json({ result: { id: account.id, products: rows, final_price: finalPrice, shipping_cost: String(shippingCost) } });
@@ -146,7 +148,7 @@ export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv>
   api.get("/checkout/link", (c) => {
     const payment = state.startPayment(c.get("account").id, settings.now());
     if (payment === undefined) throw new ShopError(422, "سبد خرید شما خالی است");
-    return c.json({ result: { url: `${originOf(c)}/gateway/${payment.token}` } });
+    return c.json({ result: { url: `${origin()}/gateway/${payment.token}` } });
   });
 
   api.get("/orders", (c) => {

@@ -31,6 +31,20 @@ describe("faults", () => {
     expect(answer.headers.get("content-type")).toMatch(/^application\/json/);
   });
 
+  it("answers 204 with no body at all", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", status: 204 });
+    const answer = await call(shop.url, "GET", "/api/v1/sliders");
+    expect([answer.status, answer.text]).toEqual([204, ""]);
+  });
+
+  it("resets the connection without an answer, after the delay when one is given", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", reset: true, delayMs: 200, times: 1 });
+    const started = performance.now();
+    await expect(call(shop.url, "GET", "/api/v1/sliders")).rejects.toThrow(TypeError);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(180);
+    expect((await call(shop.url, "GET", "/api/v1/sliders")).status).toBe(200);
+  });
+
   it("matches the method as well as the path", async () => {
     await control("POST", "fault", { method: "POST", path: "/api/v1/login", status: 503 });
     expect((await call(shop.url, "GET", "/api/v1/login")).status).toBe(404);
@@ -57,7 +71,9 @@ describe("faults", () => {
     ["a relative path", { method: "GET", path: "api/v1/sliders", status: 500 }],
     ["neither status nor delay", { method: "GET", path: "/api/v1/sliders" }],
     ["a status outside 200..599", { method: "GET", path: "/api/v1/sliders", status: 99 }],
-    ["a status without body", { method: "GET", path: "/api/v1/sliders", status: 204 }],
+    ["a body with a status that has none", { method: "GET", path: "/api/v1/sliders", status: 204, body: "x" }],
+    ["status 304", { method: "GET", path: "/api/v1/sliders", status: 304 }],
+    ["a reset with a status", { method: "GET", path: "/api/v1/sliders", status: 500, reset: true }],
     ["a query that is not an object", { method: "GET", path: "/api/v1/sliders", status: 500, query: "a=1" }],
   ])("refuses a fault with %s", async (_name, body) => {
     expect((await control("POST", "fault", body)).status).toBe(422);

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { MiddlewareHandler } from "hono";
-import type { ContentfulStatusCode } from "hono/utils/http-status";
+import type { HttpBindings } from "@hono/node-server";
+import type { ContentfulStatusCode, StatusCode } from "hono/utils/http-status";
 import { ShopError, readInteger, readJsonObject, readText } from "./input";
 import type { JsonObject } from "./input";
 
@@ -17,8 +18,10 @@ interface Fault {
   readonly path: string;
   /** Query values the request must carry, when given. */
   readonly query: Readonly<Record<string, string>>;
-  readonly status: ContentfulStatusCode | undefined;
+  readonly status: StatusCode | undefined;
   readonly body: string;
+  /** Closes the connection without an answer (after the delay). */
+  readonly isReset: boolean;
   readonly contentType: string;
   readonly delayMs: number;
   timesLeft: number;
@@ -27,8 +30,11 @@ interface Fault {
 const maxLoggedRequests = 2000;
 const defaultFaultBody = JSON.stringify({ success: false, message: "خطای آزمایشی سرور" });
 
-function isContentfulStatus(status: number): status is ContentfulStatusCode {
-  return Number.isInteger(status) && status >= 200 && status <= 599 && ![204, 205, 304].includes(status);
+/** 204 and 205 answer with no body at all; 304 is not an answer a fault should give. */
+const emptyStatuses: readonly number[] = [204, 205];
+
+function isStatus(status: number): status is StatusCode {
+  return Number.isInteger(status) && status >= 200 && status <= 599 && status !== 304;
 }
 
 function faultFrom(body: JsonObject): Fault {
@@ -40,19 +46,23 @@ function faultFrom(body: JsonObject): Fault {
     if (typeof body.query !== "object" || body.query === null || Array.isArray(body.query)) throw new ShopError(422, "query must be an object");
     for (const key of Object.keys(body.query)) query[key] = readText(body.query as JsonObject, key, "query", 0, 200);
   }
-  let status: ContentfulStatusCode | undefined;
+  let status: StatusCode | undefined;
   if (body.status !== undefined) {
     const given = readInteger(body, "status", "status", 200, 599);
-    if (!isContentfulStatus(given)) throw new ShopError(422, "status must carry a body");
+    if (!isStatus(given)) throw new ShopError(422, "status 304 is not a fault");
+    if (emptyStatuses.includes(given) && body.body !== undefined) throw new ShopError(422, `status ${given} has no body`);
     status = given;
   }
+  if (body.reset !== undefined && typeof body.reset !== "boolean") throw new ShopError(422, "reset must be true or false");
+  const isReset = body.reset === true;
+  if (isReset && status !== undefined) throw new ShopError(422, "a reset sends no status");
   const isText = typeof body.body === "string";
   const text = typeof body.body === "string" ? body.body : body.body === undefined ? defaultFaultBody : JSON.stringify(body.body);
   const contentType = body.contentType === undefined ? (isText ? "text/plain; charset=utf-8" : "application/json; charset=utf-8") : readText(body, "contentType", "contentType", 1, 200);
   const delayMs = body.delayMs === undefined ? 0 : readInteger(body, "delayMs", "delayMs", 0, 60_000);
   const times = body.times === undefined ? 1 : readInteger(body, "times", "times", 1, 1000);
-  if (status === undefined && delayMs === 0) throw new ShopError(422, "a fault needs a status or a delay");
-  return { method, path, query, status, body: text, contentType, delayMs, timesLeft: times };
+  if (status === undefined && delayMs === 0 && !isReset) throw new ShopError(422, "a fault needs a status, a delay or a reset");
+  return { method, path, query, status, body: text, contentType, isReset, delayMs, timesLeft: times };
 }
 
 /** Switches that browser and integration tests use to drive error paths; test mode only. */
@@ -60,12 +70,21 @@ export class TestControl {
   private faults: Fault[] = [];
   private requests: LoggedRequest[] = [];
 
+  /**
+   * `closeIdleConnections` lets a reset reach the app: a browser silently retries a request
+   * whose reused connection was reset, so while a reset is armed no connection is kept for reuse.
+   */
   constructor(
     private readonly resetShop: () => void,
     private readonly setShippingStatus: (orderId: number, status: string) => boolean,
+    private readonly closeIdleConnections: () => void,
   ) {}
 
-  readonly middleware: MiddlewareHandler = async (c, next) => {
+  private get isResetArmed(): boolean {
+    return this.faults.some((fault) => fault.isReset && fault.timesLeft > 0);
+  }
+
+  readonly middleware: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
     const url = new URL(c.req.url);
     if (url.pathname.startsWith("/__test__/")) {
       await next();
@@ -76,6 +95,7 @@ export class TestControl {
       for (const [key, values] of Object.entries(c.req.queries())) query[key] = values.length === 1 ? (values[0] ?? "") : values;
       this.requests.push({ method: c.req.method, path: url.pathname, query, hasApiKey: c.req.header("x-api-key") !== undefined, hasAuthorization: c.req.header("Authorization") !== undefined });
     }
+    if (this.isResetArmed) c.header("Connection", "close");
     const fault = this.faults.find((candidate) =>
       candidate.timesLeft > 0
       && candidate.method === c.req.method
@@ -87,11 +107,16 @@ export class TestControl {
     }
     fault.timesLeft--;
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.isReset) {
+      c.env.incoming.socket.resetAndDestroy();
+      return c.body(null, 500);
+    }
     if (fault.status === undefined) {
       await next();
       return;
     }
-    return c.body(fault.body, fault.status, { "Content-Type": fault.contentType, "Cache-Control": "no-store" });
+    if (emptyStatuses.includes(fault.status)) return c.body(null, fault.status, { "Cache-Control": "no-store" });
+    return c.body(fault.body, fault.status as ContentfulStatusCode, { "Content-Type": fault.contentType, "Cache-Control": "no-store" });
   };
 
   readonly routes = new Hono()
@@ -102,7 +127,12 @@ export class TestControl {
       return c.json({ success: true });
     })
     .post("/fault", async (c) => {
-      this.faults.push(faultFrom(await readJsonObject(c)));
+      const fault = faultFrom(await readJsonObject(c));
+      this.faults.push(fault);
+      if (fault.isReset) {
+        c.header("Connection", "close");
+        this.closeIdleConnections();
+      }
       return c.json({ success: true }, 201);
     })
     .get("/requests", (c) => c.json(this.requests))

@@ -127,7 +127,7 @@ describe("payment gateway", () => {
     const { url, page } = await paymentPage(token);
     const { starts, last } = await walk(new URL(formAction(page, "/cancel"), url).href, "POST");
     expect(new URL(starts.at(-1) ?? "").pathname).toBe("/cart");
-    expect(new URL(starts.at(-1) ?? "").origin).toBe(shop.url);
+    expect(new URL(starts.at(-1) ?? "").origin).toBe(shop.origin);
     expect(starts.filter((start) => segmentsOf(start).includes("cart"))).toHaveLength(3);
     expect(starts.filter((start) => segmentsOf(start).includes("orders"))).toEqual([]);
     expect(last.text).toContain("سبد خرید");

@@ -34,14 +34,15 @@ export async function readJsonObject(c: Context): Promise<JsonObject> {
   return value;
 }
 
-const controlCharacters = /\p{Cc}/u;
+// Control characters, and lone surrogates (text that is not well-formed Unicode).
+const invalidCharacters = /[\p{Cc}\p{Cs}]/u;
 
 export function readText(body: JsonObject, key: string, label: string, min: number, max: number): string {
   const value = body[key];
   if (value === undefined || value === null || value === "") throw new ShopError(422, `${label} را وارد کنید`);
   if (typeof value !== "string") throw new ShopError(422, `${label} باید متن باشد`);
   if (value.length < min || value.length > max) throw new ShopError(422, `${label} باید بین ${min} تا ${max} حرف باشد`);
-  if (controlCharacters.test(value)) throw new ShopError(422, `${label} نویسه نامعتبر دارد`);
+  if (invalidCharacters.test(value)) throw new ShopError(422, `${label} نویسه نامعتبر دارد`);
   return value;
 }
 
@@ -62,9 +63,18 @@ const persianDigits = "۰۱۲۳۴۵۶۷۸۹";
 const arabicDigits = "٠١٢٣٤٥٦٧٨٩";
 
 /** Phone keyboards type Persian or Arabic digits; one account must not become two. */
-export function normaliseDigits(text: string): string {
+function normaliseDigits(text: string): string {
   return text.replace(/[۰-۹٠-٩]/g, (digit) => {
     const persian = persianDigits.indexOf(digit);
     return String(persian >= 0 ? persian : arabicDigits.indexOf(digit));
   });
+}
+
+// Invisible format characters (zero-width joiners, direction marks) would make look-alike copies of a name.
+const formatCharacters = /\p{Cf}/u;
+
+/** A user name as accounts are told apart: ASCII digits, no format characters. */
+export function normaliseUsername(text: string): string {
+  if (formatCharacters.test(text)) throw new ShopError(422, "نام کاربری نویسه نامعتبر دارد");
+  return normaliseDigits(text);
 }

@@ -1,10 +1,10 @@
-import { Server } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
+import { getRequestListener, type HttpBindings } from "@hono/node-server";
 import { Hono } from "hono";
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { configuredApiKey } from "../../scripts/buildSettings";
 import { createApi } from "./api";
@@ -13,7 +13,7 @@ import { TestControl } from "./control";
 import { ShopError, maxBodyBytes } from "./input";
 import { createPages } from "./pages";
 import { pictureRoutes } from "./pictures";
-import { ShopState } from "./state";
+import { ShopState, type SessionLimits } from "./state";
 
 export const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), "../../dist");
 
@@ -23,20 +23,34 @@ export interface ShopOptions {
   /** Turns on the control endpoint under /__test__/; never for a shop that others use. */
   readonly isTestMode?: boolean;
   readonly appDir?: string;
-  /** The origin in picture and payment addresses; by default the one each request came to. */
-  readonly publicOrigin?: string;
+  /**
+   * The origin of every address the shop hands out (pictures, checkout link, gateway
+   * pages), never taken from a request's Host header. Read when an address is made.
+   */
+  readonly publicOrigin: () => string;
   readonly now?: () => number;
+  readonly sessions?: SessionLimits;
+  /** Given by the server the app runs in; the test control uses it to make resets reach the client. */
+  readonly closeIdleConnections?: () => void;
 }
 
-export interface StartOptions extends ShopOptions {
+export interface StartOptions extends Omit<ShopOptions, "publicOrigin"> {
   readonly port?: number;
+  /** The address to listen on: loopback unless told otherwise. */
   readonly hostname?: string;
+  /** By default http://localhost with the port listened on. */
+  readonly publicOrigin?: string;
 }
 
 export interface RunningShop {
+  /** Where this process reaches the shop. */
   readonly url: string;
+  /** The origin of the addresses the shop hands out. */
+  readonly origin: string;
   close(): Promise<void>;
 }
+
+export const defaultHostname = "127.0.0.1";
 
 // The payment pages are framed by the app itself, so framing stays same-origin.
 const contentSecurityPolicy = [
@@ -59,14 +73,18 @@ function isApiPath(c: Context): boolean {
   return c.req.path.startsWith("/api/");
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return address === "::1" || /^(::ffff:)?127\./.test(address ?? "");
+}
+
 function refusal(c: Context, status: ShopError["status"], message: string): Response {
   return isApiPath(c) || c.req.path.startsWith("/__test__/") ? c.json({ success: false, message }, status) : c.text(message, status);
 }
 
-export function createShopApp(options: ShopOptions = {}): Hono {
+export function createShopApp(options: ShopOptions): Hono {
   const apiKey = options.apiKey ?? configuredApiKey();
   const now = options.now ?? Date.now;
-  const state = new ShopState();
+  const state = new ShopState(options.sessions);
   const app = new Hono();
 
   app.use("*", async (c, next) => {
@@ -81,11 +99,16 @@ export function createShopApp(options: ShopOptions = {}): Hono {
 
   if (options.isTestMode === true) {
     const control = new TestControl(
-      () => {
-        state.reset();
-      },
+      () => { state.reset(); },
       (orderId, status) => state.setShippingStatus(orderId, status),
+      () => { options.closeIdleConnections?.(); },
     );
+    // Even in test mode the switches answer only on this machine.
+    const onlyFromThisMachine: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
+      if (!isLoopback(c.env.incoming.socket.remoteAddress)) throw new ShopError(404, "یافت نشد");
+      await next();
+    };
+    app.use("/__test__/*", onlyFromThisMachine);
     app.use("*", control.middleware);
     app.route("/__test__", control.routes);
   }
@@ -108,24 +131,35 @@ export function createShopApp(options: ShopOptions = {}): Hono {
   return app;
 }
 
+/** Refusals that the server adapter makes before the app sees the request (encoded dot segments, a bad host): JSON too. */
+function adapterRefusal(): Response {
+  return Response.json({ success: false, message: "درخواست نامعتبر است" }, { status: 400, headers: { "Cache-Control": "no-store" } });
+}
+
 export function startShop(options: StartOptions = {}): Promise<RunningShop> {
-  const app = createShopApp(options);
+  const hostname = options.hostname ?? defaultHostname;
+  let origin = options.publicOrigin;
+  const app = createShopApp({ ...options, publicOrigin: () => origin ?? "", closeIdleConnections: () => { server.closeIdleConnections(); } });
+  const listener = getRequestListener(app.fetch, { errorHandler: adapterRefusal });
+  const server = createServer((incoming, outgoing) => { void listener(incoming, outgoing); });
   return new Promise((resolveStart, rejectStart) => {
-    const server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: options.hostname }, (info: AddressInfo) => {
-      const host = options.hostname ?? "localhost";
-      const shownHost = host.includes(":") ? `[${host}]` : host;
+    server.once("error", rejectStart);
+    server.listen(options.port ?? 8080, hostname, () => {
+      const { port } = server.address() as AddressInfo;
+      origin ??= `http://localhost:${port}`;
+      const shownHost = hostname.includes(":") ? `[${hostname}]` : hostname;
       resolveStart({
-        url: `http://${shownHost}:${info.port}`,
+        url: `http://${shownHost}:${port}`,
+        origin,
         close: () =>
           new Promise((resolveClose, rejectClose) => {
             server.close((error) => {
               if (error) rejectClose(error);
               else resolveClose();
             });
-            if (server instanceof Server) server.closeAllConnections();
+            server.closeAllConnections();
           }),
       });
     });
-    server.once("error", rejectStart);
   });
 }

@@ -44,17 +44,32 @@ export function amountOf(lines: readonly OrderLine[]): number {
   return lines.reduce((sum, line) => sum + line.salePrice * line.quantity, 0);
 }
 
+export interface SessionLimits {
+  /** How long a token is good for. */
+  readonly lifetimeMs: number;
+  /** Sessions one account keeps; a new login past it ends the oldest. */
+  readonly perAccount: number;
+}
+
+export const defaultSessionLimits: SessionLimits = { lifetimeMs: 30 * 24 * 60 * 60 * 1000, perAccount: 10 };
+
+interface Session {
+  readonly accountId: number;
+  readonly expiresAt: number;
+}
+
 /** Everything the shop remembers; `reset` brings it back to the seed. */
 export class ShopState {
   private accounts = new Map<number, Account>();
-  private sessions = new Map<string, number>();
+  /** By token hash, oldest first. */
+  private sessions = new Map<string, Session>();
   private carts = new Map<number, Map<number, number>>();
   private orders: Order[] = [];
   private payments = new Map<string, Payment>();
   private nextAccountId = 1;
   private nextOrderId = 1;
 
-  constructor() {
+  constructor(private readonly limits: SessionLimits = defaultSessionLimits) {
     this.reset();
   }
 
@@ -85,16 +100,23 @@ export class ShopState {
   }
 
   /** Opens a session: an access token and a refresh token, both tied to this account only. */
-  openSession(account: Account): { token: string; refreshToken: string } {
+  openSession(account: Account, now: number): { token: string; refreshToken: string } {
+    // Expired sessions go; of this account's live ones, the oldest make room for the new one.
+    const ownLive: string[] = [];
+    for (const [key, session] of this.sessions) {
+      if (session.expiresAt <= now) this.sessions.delete(key);
+      else if (session.accountId === account.id) ownLive.push(key);
+    }
+    for (const key of ownLive.slice(0, Math.max(0, ownLive.length - this.limits.perAccount + 1))) this.sessions.delete(key);
     const token = newToken();
     const refreshToken = newToken();
-    this.sessions.set(tokenKey(token), account.id);
+    this.sessions.set(tokenKey(token), { accountId: account.id, expiresAt: now + this.limits.lifetimeMs });
     return { token, refreshToken };
   }
 
-  accountOfToken(token: string): Account | undefined {
-    const id = this.sessions.get(tokenKey(token));
-    return id === undefined ? undefined : this.accounts.get(id);
+  accountOfToken(token: string, now: number): Account | undefined {
+    const session = this.sessions.get(tokenKey(token));
+    return session === undefined || session.expiresAt <= now ? undefined : this.accounts.get(session.accountId);
   }
 
   private cartOf(accountId: number): Map<number, number> {

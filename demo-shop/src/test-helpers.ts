@@ -96,18 +96,24 @@ export async function newAccount(base: string): Promise<{ token: string; usernam
 }
 
 /** Starts a shop on a free loopback port for the tests of one file. */
-export function useShop(options: StartOptions = {}): { readonly url: string } {
+export function useShop(options: StartOptions = {}): Pick<RunningShop, "url" | "origin"> {
   let shop: RunningShop | undefined;
   beforeAll(async () => {
-    shop = await startShop({ port: 0, hostname: "127.0.0.1", ...options });
+    shop = await startShop({ port: 0, ...options });
   });
   afterAll(async () => {
     await shop?.close();
   });
+  const running = (): RunningShop => {
+    if (shop === undefined) throw new Error("the shop has not started");
+    return shop;
+  };
   return {
     get url() {
-      if (shop === undefined) throw new Error("the shop has not started");
-      return shop.url;
+      return running().url;
+    },
+    get origin() {
+      return running().origin;
     },
   };
 }

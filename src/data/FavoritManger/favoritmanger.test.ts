@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { BinaryWriter, TypeRegistry } from "../../platform/files/binary";
 import { BoxLockedError } from "../../platform/files/errors";
+import { encodeValueFrame } from "../../platform/files/frames";
 import type { FileDirectory } from "../../platform/files/fileSystem";
 import { nodeDirectory } from "../../platform/files/nodeFiles";
 import { failingDirectory } from "../../test/failingDirectory";
@@ -29,7 +31,15 @@ async function freshModules() {
   const { makeProduct } = await import("../../test/factories");
   const documents = (): Promise<FileDirectory> => nodeDirectory(path);
   const product = (id: number) => makeProduct({ id });
-  return { ...manager, documents, product };
+  const { ProductEntityAdapter } = await import("../json_parse/productparse.g");
+  const productRegistry = () => {
+    const registry = new TypeRegistry();
+    registry.register(new ProductEntityAdapter());
+    return registry;
+  };
+  // The box's errors come from the fresh modules too.
+  const { BoxBrokenError } = await import("../../platform/files/errors");
+  return { ...manager, documents, product, productRegistry, BoxBrokenError };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -76,19 +86,53 @@ describe("favoritManger", () => {
     expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", new Error("disk full"));
   });
 
-  it("moves an unreadable file aside, starts empty and keeps the old bytes", async () => {
-    const { FavoritManger, favoritManger, documents, product } = await freshModules();
-    const frame = Buffer.from([14, 0, 0, 0, 9, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
-    frame.writeUInt32LE(zlibCrc32(frame.subarray(0, 10)), 10);
-    await writeFile(join(path, "favoritbox.box"), frame);
+  it("keeps an unreadable file aside whole and opens with the favourites before the unreadable entry", async () => {
+    const { FavoritManger, favoritManger, documents, product, productRegistry } = await freshModules();
+    const writer = new BinaryWriter(productRegistry());
+    encodeValueFrame(writer, 4, product(4));
+    const good = writer.copyFrom(0);
+    const unreadable = Buffer.from([14, 0, 0, 0, 9, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
+    unreadable.writeUInt32LE(zlibCrc32(unreadable.subarray(0, 10)), 10);
+    const whole = Buffer.concat([good, unreadable]);
+    await writeFile(join(path, "favoritbox.box"), whole);
     await FavoritManger.init(documents);
-    expect(favoritManger.boxlisteable.value.isEmpty).toBe(true);
+    expect(favoritManger.boxlisteable.value.values.map((kept) => kept.id)).toEqual([4]);
     const aside = (await readdir(path)).filter((name) => name.startsWith("favoritbox.box.damaged-"));
     expect(aside).toHaveLength(1);
-    expect(await readFile(join(path, aside[0] ?? ""))).toEqual(frame);
+    expect(await readFile(join(path, aside[0] ?? ""))).toEqual(whole);
+    expect(await readFile(join(path, "favoritbox.box"))).toEqual(Buffer.from(good));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("Unsupported key type. Frame might be corrupted."));
     favoritManger.addfavorit(product(1));
     expect(favoritManger.isslect(product(1))).toBe(true);
+  });
+
+  it("tells its listener when the box breaks, refuses changes, and opens again on the next init", async () => {
+    const { FavoritManger, favoritManger, product, BoxBrokenError } = await freshModules();
+    const failing = failingDirectory(await nodeDirectory(path));
+    let isRenamed = false;
+    failing.faultAt = (call) => {
+      if (call.operation === "rename") isRenamed = true;
+      return isRenamed && call.operation === "openFile" ? "fail" : undefined;
+    };
+    await FavoritManger.init(() => Promise.resolve(failing));
+    const broken = vi.fn();
+    FavoritManger.whenBroken(broken);
+    // 61 stale frames over one product: the 62nd write compacts, and the box file cannot be opened again.
+    for (let i = 0; i < 62; i++) favoritManger.addfavorit(product(1));
+    await vi.waitFor(() => { expect(broken).toHaveBeenCalledWith(expect.any(BoxBrokenError)); });
+    favoritManger.addfavorit(product(2));
+    expect(favoritManger.isslect(product(2))).toBe(false);
+    await settle();
+    expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", expect.any(BoxBrokenError));
+    // A listener set later hears of it at once.
+    const late = vi.fn();
+    FavoritManger.whenBroken(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    failing.faultAt = () => undefined;
+    await FavoritManger.init(() => Promise.resolve(failing));
+    expect(favoritManger.isslect(product(1))).toBe(true);
+    favoritManger.addfavorit(product(2));
+    expect(favoritManger.isslect(product(2))).toBe(true);
   });
 
   it("fails with BoxLockedError while the lock is held and opens on a retry after it is released", async () => {

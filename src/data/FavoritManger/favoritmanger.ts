@@ -1,6 +1,6 @@
 import { TypeRegistry } from "../../platform/files/binary";
 import { Box, boxFileName, type BoxSnapshot } from "../../platform/files/box";
-import { UnreadableFrameError } from "../../platform/files/errors";
+import type { BoxBrokenError, UnreadableFrameError } from "../../platform/files/errors";
 import type { FileDirectory } from "../../platform/files/fileSystem";
 import { openOpfsDocuments } from "../../platform/files/opfsFiles";
 import type { ValueListenable } from "../../toolkit/notifier";
@@ -13,21 +13,17 @@ function isProduct(value: unknown): value is ProductEntity {
   return value instanceof ProductEntity;
 }
 
-async function openBox(documents: FileDirectory): Promise<Box<ProductEntity>> {
+function asideName(error: UnreadableFrameError): string {
+  const name = `${boxFileName(boxName)}.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+  console.warn(`The favourites file could not be read whole (${error.message}); it was copied aside as "${name}" and opened with the favourites before the unreadable entry.`);
+  return name;
+}
+
+function openBox(documents: FileDirectory, onBroken: (error: BoxBrokenError) => void): Promise<Box<ProductEntity>> {
   const registry = new TypeRegistry();
   registry.register(new ProductEntityAdapter());
-  const options = { registry, isValue: isProduct };
-  try {
-    return await Box.open(documents, boxName, options);
-  } catch (error) {
-    if (!(error instanceof UnreadableFrameError)) throw error;
-    // Keep the unreadable file for inspection and start afresh rather than not starting at all.
-    const fileName = boxFileName(boxName);
-    const asideName = `${fileName}.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}`;
-    await documents.rename(fileName, asideName);
-    console.warn(`The favourites file could not be read (${error.message}); it was moved aside as "${asideName}".`);
-    return Box.open(documents, boxName, options);
-  }
+  // An unreadable entry costs the favourites after it, not all of them, and nothing is deleted.
+  return Box.open(documents, boxName, { registry, isValue: isProduct, keepUnreadable: asideName, onBroken });
 }
 
 function askForPersistentStorage(): void {
@@ -45,19 +41,31 @@ function reportFailedWrite(error: unknown): void {
 export class FavoritManger {
   private static box: Box<ProductEntity> | null = null;
   private static opening: Promise<void> | null = null;
+  private static brokenListener: ((error: BoxBrokenError) => void) | null = null;
 
-  /** Opens the box once; a call after a failure tries again from scratch. */
+  /** Opens the box once; a call after a failure, or after the box broke, tries again from scratch. */
   static init(openDocuments: () => Promise<FileDirectory> = openOpfsDocuments): Promise<void> {
-    if (FavoritManger.box) return Promise.resolve();
+    if (FavoritManger.box && !FavoritManger.box.brokenError) return Promise.resolve();
     FavoritManger.opening ??= (async () => {
       try {
-        FavoritManger.box = await openBox(await openDocuments());
+        FavoritManger.box = null;
+        FavoritManger.box = await openBox(await openDocuments(), (error) => FavoritManger.brokenListener?.(error));
         askForPersistentStorage();
       } finally {
         FavoritManger.opening = null;
       }
     })();
     return FavoritManger.opening;
+  }
+
+  /**
+   * The one listener told when the open box breaks (every change would fail from then on);
+   * told at once when it is broken already.
+   */
+  static whenBroken(listener: (error: BoxBrokenError) => void): void {
+    FavoritManger.brokenListener = listener;
+    const broken = FavoritManger.box?.brokenError;
+    if (broken) listener(broken);
   }
 
   /** Stores the product under its id at once; the file write follows in the background. */

@@ -17,6 +17,7 @@ describe("ProductEntity.json, list form", () => {
     ["price as text", { id: 1, price: "1000" }],
     ["price as a fraction", { id: 1, price: 10.5 }],
     ["regular_price as a fraction", { id: 1, price: 10, regular_price: 12.5 }],
+    ["an id too large to be exact", { id: 2 ** 53 }],
     ["id as text", { id: "5" }],
     ["title as a number", { id: 5, title: 7 }],
     ["image as an object", { id: 5, image: {} }],

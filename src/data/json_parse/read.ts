@@ -24,7 +24,8 @@ function read<T>(object: JsonObject, key: string, expected: string, test: (value
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
+// Beyond 2^53 a JSON number no longer holds the integer the server sent (an id would name another product).
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
 const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
 

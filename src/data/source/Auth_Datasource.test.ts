@@ -7,6 +7,7 @@ import { authrepository } from "../repo/Auth_Repository";
 import type { PreferencesStore } from "../../platform/preferences";
 import { json, serveOnLoopback, type Reply } from "../../test/nodeLoopbackServer";
 import { memoryPreferences } from "../../test/memoryStorage";
+import { apiKey } from "../../platform/settings";
 
 const server = serveOnLoopback();
 
@@ -32,7 +33,7 @@ describe("authrepository.login", () => {
     server.replies.push(json(401, { success: false, message: "x" }));
     await authrepository.login(" 0912 000 ", "pass word ");
     expect(server.lastSeen()).toMatchObject({ method: "POST", path: "/api/v1/login" });
-    expect(server.lastSeen().headers["x-api-key"]).toBe("Qm7tRw2LkZ9vNb4HsXc1Jd8YpGf3Ue6KoA5WiT0E");
+    expect(server.lastSeen().headers["x-api-key"]).toBe(apiKey());
     expect(Object.entries(sentBody())).toEqual([["username", " 0912 000 "], ["password", "pass word "]]);
   });
 

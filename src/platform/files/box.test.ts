@@ -2,14 +2,15 @@ import { mkdtemp, readFile, readdir, rm, truncate, writeFile } from "node:fs/pro
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { BinaryWriter, TypeRegistry } from "./binary";
-import { Box } from "./box";
-import { UnreadableFrameError } from "./errors";
+import { Box, type BoxOptions } from "./box";
+import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
 import { encodeValueFrame } from "./frames";
 import { nodeDirectory } from "./nodeFiles";
-import { failingDirectory } from "../../test/failingDirectory";
+import { failingDirectory, type Fault, type FileCall } from "../../test/failingDirectory";
 
 const registry = new TypeRegistry();
 const options = { registry, isValue: (value: unknown): value is string => typeof value === "string" };
@@ -29,8 +30,8 @@ afterEach(async () => {
   await rm(path, { recursive: true, force: true });
 });
 
-async function openBox(directory?: FileDirectory): Promise<Box<string>> {
-  const box = await Box.open(directory ?? (await nodeDirectory(path)), "favoritbox", options);
+async function openBox(directory?: FileDirectory, extra: Partial<BoxOptions<string>> = {}): Promise<Box<string>> {
+  const box = await Box.open(directory ?? (await nodeDirectory(path)), "favoritbox", { ...options, ...extra });
   opened.push(box);
   return box;
 }
@@ -74,6 +75,42 @@ function frameKeys(bytes: Uint8Array): number[] {
   return keys;
 }
 
+/** Integer keys ascending, as the box lists them. */
+const valuesOf = (model: ReadonlyMap<number, string>): string[] => [...model].sort(([a], [b]) => a - b).map(([, value]) => value);
+
+type Change = readonly ["put", number, string] | readonly ["delete", number];
+
+/**
+ * A file written by a box through stores, overwrites and deletions, with the
+ * end of each change's frame and what the box held after each change (0: before any).
+ */
+async function history(): Promise<{ bytes: Uint8Array; ends: number[]; states: string[][] }> {
+  const changes: readonly Change[] = [
+    ["put", 1, "one"], ["put", 2, "two"], ["put", 1, "uno"], ["put", 40, "forty"], ["delete", 2],
+    ["put", 3, "three"], ["delete", 1], ["put", 2, "dos"], ["put", 40, "cuarenta"], ["delete", 3],
+  ];
+  const box = await openBox();
+  const model = new Map<number, string>();
+  const ends: number[] = [];
+  const states = [valuesOf(model)];
+  for (const change of changes) {
+    if (change[0] === "put") {
+      await box.put(change[1], change[2]);
+      model.set(change[1], change[2]);
+    } else {
+      await box.delete(change[1]);
+      model.delete(change[1]);
+    }
+    ends.push((await readFile(boxPath())).length);
+    states.push(valuesOf(model));
+  }
+  await box.close();
+  return { bytes: await readFile(boxPath()), ends, states };
+}
+
+/** The generated and every-byte runs open the box many times over; under a loaded machine that takes a while. */
+const longRun = 60_000;
+
 const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe("opening", () => {
@@ -86,35 +123,53 @@ describe("opening", () => {
     expect((await readFile(boxPath())).length).toBe(0);
   });
 
-  it("restores the compaction copy when the box file is missing", async () => {
-    await writeFile(join(path, "favoritbox.boxc"), concat(frames([[1, "one"], [2, "two"]])));
-    const box = await openBox();
-    expect(box.listenable.value.values).toEqual(["one", "two"]);
-    expect(warn).toHaveBeenCalledWith("Restoring compacted file.");
+  it.each([
+    { state: "a finished copy and no box file (a crash inside a rename that is not atomic)", box: null, copy: "whole", kept: ["copy 1", "copy 2"], isRestored: true },
+    { state: "a finished copy beside the box file (a crash before the rename)", box: "whole", copy: "whole", kept: ["box 1", "box 2"], isRestored: false },
+    { state: "a half-written copy beside the box file", box: "whole", copy: "half", kept: ["box 1", "box 2"], isRestored: false },
+    { state: "an empty copy beside the box file", box: "whole", copy: "empty", kept: ["box 1", "box 2"], isRestored: false },
+  ] as const)("opens on $state with nothing lost and no copy left", async ({ box, copy, kept, isRestored }) => {
+    const contents = (prefix: string, how: "whole" | "half" | "empty") => {
+      const bytes = concat(frames([[1, `${prefix} 1`], [2, `${prefix} 2`]]));
+      return how === "whole" ? bytes : bytes.subarray(0, how === "half" ? bytes.length >> 1 : 0);
+    };
+    if (box !== null) await writeFile(boxPath(), contents("box", box));
+    await writeFile(join(path, "favoritbox.boxc"), contents("copy", copy));
+    const opened = await openBox();
+    expect(opened.listenable.value.values).toEqual(kept);
+    expect(warn.mock.calls.some(([line]) => line === "Restoring compacted file.")).toBe(isRestored);
     expect((await readdir(path)).sort()).toEqual(["favoritbox.box", "favoritbox.lock"]);
   });
 
-  it("deletes a leftover compaction copy when the box file exists", async () => {
-    await writeFile(boxPath(), concat(frames([[1, "box"]])));
-    await writeFile(join(path, "favoritbox.boxc"), concat(frames([[1, "copy"]])));
-    const box = await openBox();
-    expect(box.get(1)).toBe("box");
-    expect(await readdir(path)).not.toContain("favoritbox.boxc");
-  });
-
-  it("cuts a tail cut short at any byte inside the last frame back to the complete frames", async () => {
-    const parts = frames([[1, "one"], [2, "two"], [3, "three"]]);
-    const whole = concat(parts);
-    const lastStart = whole.length - (parts[2]?.length ?? 0);
-    for (let cut = lastStart + 1; cut < whole.length; cut++) {
-      await writeFile(boxPath(), whole.subarray(0, cut));
+  it("at a cut at every byte of a file of stores, overwrites and deletions, keeps the complete frames and cuts the file there", async () => {
+    const { bytes, ends, states } = await history();
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      await writeFile(boxPath(), bytes.subarray(0, cut));
+      const complete = ends.filter((end) => end <= cut).length;
       const box = await openBox();
-      expect(box.listenable.value.values, `cut at ${cut}`).toEqual(["one", "two"]);
+      expect(box.listenable.value.values, `cut at ${cut}`).toEqual(states[complete]);
       await box.close();
-      expect((await readFile(boxPath())).length, `cut at ${cut}`).toBe(lastStart);
+      expect((await readFile(boxPath())).length, `cut at ${cut}`).toBe(ends[complete - 1] ?? 0);
     }
     expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
-  });
+  }, longRun);
+
+  it("after any single changed byte, keeps exactly the frames before the damaged one", async () => {
+    const { bytes, ends, states } = await history();
+    await fc.assert(
+      fc.asyncProperty(fc.nat(bytes.length - 1), fc.integer({ min: 1, max: 255 }), async (at, mask) => {
+        const damaged = Uint8Array.from(bytes);
+        damaged[at] = (damaged[at] ?? 0) ^ mask;
+        await writeFile(boxPath(), damaged);
+        const before = ends.filter((end) => end <= at).length;
+        const box = await openBox();
+        expect(box.listenable.value.values).toEqual(states[before]);
+        await box.close();
+        expect((await readFile(boxPath())).length).toBe(ends[before - 1] ?? 0);
+      }),
+      { seed: 61, numRuns: 150 },
+    );
+  }, longRun);
 
   it.each([
     ["the length", 0],
@@ -145,6 +200,24 @@ describe("opening", () => {
     // Nothing stays locked or open: after repair the box opens.
     await writeFile(boxPath(), new Uint8Array());
     expect((await openBox()).length).toBe(0);
+  });
+});
+
+describe("an unreadable frame, when the owner keeps such files", () => {
+  it("copies the whole file aside and opens with the frames before it", async () => {
+    const good = frames([[1, "one"], [2, "two"]]);
+    const whole = concat([...good, sealedFrame([7, 1, 0, 0, 0]), ...frames([[3, "three"]])]);
+    await writeFile(boxPath(), whole);
+    const seen: UnreadableFrameError[] = [];
+    const box = await openBox(undefined, { keepUnreadable: (error) => { seen.push(error); return "favoritbox.box.aside"; } });
+    expect(box.listenable.value.values).toEqual(["one", "two"]);
+    expect(seen.map((error) => error.offset)).toEqual([concat(good).length]);
+    expect(await readFile(join(path, "favoritbox.box.aside"))).toEqual(Buffer.from(whole));
+    expect(await readFile(boxPath())).toEqual(Buffer.from(concat(good)));
+    // A cut before an unreadable frame is not a repaired tail.
+    expect(warn).not.toHaveBeenCalled();
+    await box.put(3, "three again");
+    expect((await reopen(box)).listenable.value.values).toEqual(["one", "two", "three again"]);
   });
 });
 
@@ -239,6 +312,22 @@ describe("a failed append", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Fault]>([
+    ["half of the frame was written", "half"],
+    ["the whole frame was written", "whole"],
+  ])("cuts the file back when %s, so a restart agrees with memory", async (_, fault) => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
+    await box.put(1, "one");
+    directory.faultAt = (call) => (call.operation === "write" ? fault : undefined);
+    await expect(box.put(2, "two")).rejects.toThrow("injected fault");
+    await expect(box.delete(1)).rejects.toThrow("injected fault");
+    expect(box.listenable.value.values).toEqual(["one"]);
+    directory.faultAt = () => undefined;
+    expect((await reopen(box)).listenable.value.values).toEqual(["one"]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("leaves a later change of the same key in memory", async () => {
     const directory = failingDirectory(await nodeDirectory(path));
     const box = await openBox(directory);
@@ -311,6 +400,66 @@ describe("compaction", () => {
     expect(await readdir(path)).not.toContain("favoritbox.boxc");
   });
 
+  /** Fails the first `count` openings of the box file after the copy was renamed (or not) over it. */
+  function failOpeningsAfterRename(count: number, isRenameFailing = false): (call: FileCall) => Fault | undefined {
+    let isRenamed = false;
+    let failed = 0;
+    return (call) => {
+      if (call.operation === "rename") {
+        isRenamed = true;
+        return isRenameFailing ? "fail" : undefined;
+      }
+      if (!isRenamed || call.operation !== "openFile" || failed === count) return undefined;
+      failed++;
+      return "fail";
+    };
+  }
+
+  it.each([
+    { case: "the rename went through", isRenameFailing: false, kept: ["one", "two", "three"] },
+    { case: "the rename failed", isRenameFailing: true, kept: ["one", "two", "three"] },
+  ])("opens the box file once more when the first opening after compaction fails ($case)", async ({ isRenameFailing, kept }) => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
+    await box.put(1, "one");
+    await box.put(1, "one");
+    await box.put(2, "two");
+    directory.faultAt = failOpeningsAfterRename(1, isRenameFailing);
+    const compacting = box.compact();
+    if (isRenameFailing) await expect(compacting).rejects.toThrow("injected fault");
+    else await compacting;
+    await box.put(3, "three");
+    expect(box.brokenError).toBeNull();
+    expect((await reopen(box)).listenable.value.values).toEqual(kept);
+  });
+
+  it("breaks when the box file cannot be opened twice after compaction: later changes fail at once, the lock is let go", async () => {
+    const directory = failingDirectory(await nodeDirectory(path));
+    const broken: BoxBrokenError[] = [];
+    const box = await openBox(directory, { onBroken: (error) => broken.push(error) });
+    await box.put(1, "one");
+    await box.put(2, "two");
+    directory.faultAt = failOpeningsAfterRename(2);
+    const compacting = box.compact();
+    const queued = box.put(3, "three");
+    expect(box.has(3)).toBe(true);
+    await expect(compacting).rejects.toBeInstanceOf(BoxBrokenError);
+    // The change queued behind the compaction is rolled back.
+    await expect(queued).rejects.toBeInstanceOf(BoxBrokenError);
+    expect(box.has(3)).toBe(false);
+    // Later ones fail before they touch memory.
+    const later = box.put(4, "four");
+    expect(box.has(4)).toBe(false);
+    await expect(later).rejects.toBeInstanceOf(BoxBrokenError);
+    await expect(box.delete(1)).rejects.toBeInstanceOf(BoxBrokenError);
+    expect(box.has(1)).toBe(true);
+    expect(broken).toEqual([box.brokenError]);
+    expect(broken[0]?.message).toBe("The box file could not be opened again after compaction; open the box anew.");
+    // The lock was released, so the box can be opened anew.
+    const again = await openBox();
+    expect(again.listenable.value.values).toEqual(["one", "two"]);
+  });
+
   it("orders compaction after earlier writes and before later ones", async () => {
     const box = await openBox();
     const earlier = box.put(1, "one");
@@ -320,4 +469,88 @@ describe("compaction", () => {
     expect(frameKeys(await readFile(boxPath()))).toEqual([1, 2]);
     expect((await reopen(box)).listenable.value.values).toEqual(["one", "two"]);
   });
+});
+
+describe("crashes and failed writes", () => {
+  it.each<[string, Fault]>([
+    ["stops", "crash"],
+    ["half-writes, then stops", "half crash"],
+  ])("a crash at each file call of a write that compacts %s: nothing acknowledged is lost", async (_, crash) => {
+    // Four products, one of them replaced 60 times: the next write makes 61 stale frames and compacts.
+    const box = await openBox();
+    for (const key of [1, 2, 3, 4]) await box.put(key, `product ${key}`);
+    for (let round = 1; round <= 60; round++) await box.put(1, `product 1, version ${round}`);
+    await box.close();
+    const before = await readFile(boxPath());
+    let isCrashed = true;
+    let call = 0;
+    for (; isCrashed; call++) {
+      await rm(join(path, "favoritbox.boxc"), { force: true });
+      await writeFile(boxPath(), before);
+      const directory = failingDirectory(await nodeDirectory(path));
+      const crashing = await openBox(directory);
+      const start = directory.callCount;
+      directory.faultAt = (made) => (made.index === start + call ? crash : undefined);
+      const isAcknowledged = await crashing.put(2, "product 2, new").then(() => true, () => false);
+      isCrashed = directory.isCrashed;
+      expect(isAcknowledged, `crash at call ${call}`).toBe(!isCrashed);
+      // A crash let the lock go; the last round, where the write ran through before the crash point, closes.
+      directory.faultAt = () => undefined;
+      if (!isCrashed) await crashing.close();
+      const after = await openBox();
+      const second = after.get(2);
+      expect(after.listenable.value.values, `crash at call ${call}`).toEqual(["product 1, version 60", second, "product 3", "product 4"]);
+      expect(isAcknowledged ? [second] : ["product 2", "product 2, new"]).toContain(second);
+      await after.close();
+      expect(await readdir(path), `crash at call ${call}`).not.toContain("favoritbox.boxc");
+    }
+    // The frame, the copy (open, cut, read, write, close), closing, renaming and opening again.
+    expect(call).toBeGreaterThan(9);
+  }, longRun);
+
+  type Step = { readonly change: "put" | "delete"; readonly key: number; readonly fault: Fault | "none" };
+
+  it("with overlapping unawaited changes and failing writes, keeps what was acknowledged and agrees with the file", async () => {
+    const step: fc.Arbitrary<Step> = fc.record({
+      change: fc.constantFrom("put", "delete"),
+      key: fc.integer({ min: 1, max: 4 }),
+      fault: fc.constantFrom("none", "none", "fail", "half", "whole"),
+    });
+    let round = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 25 }), async (steps) => {
+        const folder = join(path, `round-${round++}`);
+        const directory = failingDirectory(await nodeDirectory(folder));
+        const box = await Box.open(directory, "favoritbox", options);
+        const faults: (Fault | "none")[] = [];
+        directory.faultAt = (call) => {
+          if (call.operation !== "write") return undefined;
+          const fault = faults.shift();
+          return fault === "none" ? undefined : fault;
+        };
+        // Each change that writes a frame takes the next fault; a removal of a key not in memory writes nothing.
+        const settled = steps.map((one, index) => {
+          const writes = one.change === "put" || box.has(one.key);
+          if (writes) faults.push(one.fault);
+          const value = `value ${index}`;
+          const done = one.change === "put" ? box.put(one.key, value) : box.delete(one.key);
+          return done.then(() => writes, () => false);
+        });
+        const acknowledged = await Promise.all(settled);
+        const model = new Map<number, string>();
+        steps.forEach((one, index) => {
+          if (!acknowledged[index]) return;
+          if (one.change === "put") model.set(one.key, `value ${index}`);
+          else model.delete(one.key);
+        });
+        expect(box.listenable.value.values).toEqual(valuesOf(model));
+        await box.close();
+        const again = await Box.open(await nodeDirectory(folder), "favoritbox", options);
+        expect(again.listenable.value.values).toEqual(valuesOf(model));
+        await again.close();
+      }),
+      { seed: 4242, numRuns: 60 },
+    );
+    expect(warn).not.toHaveBeenCalled();
+  }, longRun);
 });

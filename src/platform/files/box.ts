@@ -1,6 +1,6 @@
 import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
-import { UnreadableFrameError } from "./errors";
+import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import { settleCompactionCopy, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles, type RandomAccessFile } from "./fileSystem";
 import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey } from "./frames";
 
@@ -20,6 +20,55 @@ export interface BoxOptions<T> {
   readonly registry: TypeRegistry;
   /** Values that fail it make opening fail like any unreadable frame. */
   readonly isValue: (value: unknown) => value is T;
+  /**
+   * With it, an unreadable frame no longer makes opening fail: the whole file
+   * is copied to the name it returns, and the box opens with the frames before
+   * that one.
+   */
+  readonly keepUnreadable?: (error: UnreadableFrameError) => string;
+  /** Told once when the box breaks (its file could not be opened again); its lock is released by then. */
+  readonly onBroken?: (error: BoxBrokenError) => void;
+}
+
+/** The frames of a file read into records. */
+interface Loaded<T> {
+  readonly inFile: Map<BoxKey, FileRecord<T>>;
+  readonly staleFrames: number;
+  /** The end of the last good frame. */
+  readonly goodEnd: number;
+  /** The file was already cut before an unreadable frame. */
+  readonly isCut: boolean;
+}
+
+function load<T>(bytes: Uint8Array, options: BoxOptions<T>): Loaded<T> {
+  const inFile = new Map<BoxKey, FileRecord<T>>();
+  let staleFrames = 0;
+  const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
+    onValue(key, value, offset, length) {
+      if (!options.isValue(value)) {
+        throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
+      }
+      if (inFile.has(key)) staleFrames++;
+      inFile.set(key, { value, offset, length });
+    },
+    onDelete(key) {
+      if (inFile.delete(key)) staleFrames++;
+    },
+  });
+  return { inFile, staleFrames, goodEnd, isCut: false };
+}
+
+/** Copies the whole file aside, then cuts it before the unreadable frame. */
+async function setAside<T>(directory: FileDirectory, file: RandomAccessFile, bytes: Uint8Array, asideName: string, options: BoxOptions<T>, error: UnreadableFrameError): Promise<Loaded<T>> {
+  const aside = await directory.openFile(asideName);
+  try {
+    await aside.truncate(0);
+    await aside.write(bytes, 0, { shouldFlush: true });
+  } finally {
+    await aside.close();
+  }
+  await file.truncate(error.offset);
+  return { ...load(bytes.subarray(0, error.offset), options), isCut: true };
 }
 
 /** The live frame of a key in the file. */
@@ -102,19 +151,20 @@ export class Box<T> {
   private readonly writer: BinaryWriter;
   private queue: Promise<unknown> = Promise.resolve();
   private isCompactionDisabled = false;
+  private broken: BoxBrokenError | null = null;
 
   private constructor(
     private readonly directory: FileDirectory,
     private readonly fileName: string,
     private file: RandomAccessFile,
     private readonly lock: FileLock,
-    registry: TypeRegistry,
+    private readonly options: BoxOptions<T>,
     private readonly inFile: Map<BoxKey, FileRecord<T>>,
     private staleFrames: number,
     private writePosition: number,
   ) {
     for (const [key, record] of inFile) this.memory.set(key, record.value);
-    this.writer = new BinaryWriter(registry);
+    this.writer = new BinaryWriter(options.registry);
     this.changes = new BoxChanges(this.snapshot());
   }
 
@@ -124,25 +174,19 @@ export class Box<T> {
     const names = { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
     const { lock, file, bytes } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
     try {
-      const inFile = new Map<BoxKey, FileRecord<T>>();
-      let staleFrames = 0;
-      const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
-        onValue(key, value, offset, length) {
-          if (!options.isValue(value)) {
-            throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
-          }
-          if (inFile.has(key)) staleFrames++;
-          inFile.set(key, { value, offset, length });
-        },
-        onDelete(key) {
-          if (inFile.delete(key)) staleFrames++;
-        },
-      });
-      if (goodEnd < bytes.length) {
+      let loaded: Loaded<T>;
+      try {
+        loaded = load(bytes, options);
+      } catch (error) {
+        if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
+        loaded = await setAside(directory, file, bytes, options.keepUnreadable(error), options, error);
+      }
+      const { inFile, staleFrames, goodEnd, isCut } = loaded;
+      if (!isCut && goodEnd < bytes.length) {
         console.warn("Recovering corrupted box.");
         await file.truncate(goodEnd);
       }
-      return new Box(directory, fileName, file, lock, options.registry, inFile, staleFrames, goodEnd);
+      return new Box(directory, fileName, file, lock, options, inFile, staleFrames, goodEnd);
     } catch (error) {
       try {
         await file.close();
@@ -176,6 +220,7 @@ export class Box<T> {
 
   /** Memory changes before this returns; the promise settles when the frame is in the file. */
   async put(key: BoxKey, value: T): Promise<void> {
+    this.failIfBroken();
     checkKey(key);
     this.writer.clear();
     encodeValueFrame(this.writer, key, value);
@@ -186,6 +231,7 @@ export class Box<T> {
 
   /** Removing a key that is not stored writes nothing and tells nobody. */
   async delete(key: BoxKey): Promise<void> {
+    this.failIfBroken();
     if (!this.memory.has(key)) return;
     this.writer.clear();
     encodeDeletionFrame(this.writer, key);
@@ -196,13 +242,27 @@ export class Box<T> {
 
   /** Rewrites the file with only the live frames, after every earlier write. */
   compact(): Promise<void> {
-    return this.enqueue(() => this.compactNow());
+    return this.enqueue(async () => {
+      this.failIfBroken();
+      await this.compactNow();
+    });
   }
 
   async close(): Promise<void> {
     await this.queue;
+    // A broken box has no open file and has let its lock go.
+    if (this.broken) return;
     await this.file.close();
     await this.lock.release();
+  }
+
+  /** Set once the file could not be opened again; every later change fails at once with it. */
+  get brokenError(): BoxBrokenError | null {
+    return this.broken;
+  }
+
+  private failIfBroken(): void {
+    if (this.broken) throw this.broken;
   }
 
   private snapshot(): BoxSnapshot<T> {
@@ -230,9 +290,13 @@ export class Box<T> {
       await this.enqueue(async () => {
         const offset = this.writePosition;
         try {
+          this.failIfBroken();
           // On failure the write position stays, so the next frame overwrites any partial bytes.
           await this.file.write(frame, offset, { shouldFlush: true });
         } catch (error) {
+          // Bytes that reached the file must not come back at the next opening; a cut that fails
+          // leaves them to be overwritten by the next frame.
+          if (!this.broken) await this.file.truncate(offset).catch(() => undefined);
           if (this.pending.get(key) === token) this.rollBack(key);
           throw error;
         }
@@ -256,6 +320,28 @@ export class Box<T> {
     });
   }
 
+  /** Opens the box file once more after a failure; a second failure breaks the box. */
+  private async openAgain(): Promise<RandomAccessFile> {
+    try {
+      return await this.directory.openFile(this.fileName);
+    } catch {
+      try {
+        return await this.directory.openFile(this.fileName);
+      } catch (error) {
+        throw await this.breakDown(error);
+      }
+    }
+  }
+
+  private async breakDown(cause: unknown): Promise<BoxBrokenError> {
+    const broken = new BoxBrokenError({ cause });
+    this.broken = broken;
+    // Let another opening (a retry) take the lock.
+    await this.lock.release().catch(() => undefined);
+    this.options.onBroken?.(broken);
+    return broken;
+  }
+
   private shouldCompact(): boolean {
     if (this.isCompactionDisabled || this.staleFrames <= staleFramesBeforeCompaction) return false;
     return this.inFile.size === 0 || this.staleFrames / this.inFile.size > staleShareBeforeCompaction;
@@ -276,14 +362,16 @@ export class Box<T> {
     }
     await copy.close();
     await this.file.close();
+    let renameFailure: { readonly error: unknown } | null = null;
     try {
       await this.directory.rename(copyName, this.fileName);
     } catch (error) {
       this.isCompactionDisabled = true;
-      throw error;
-    } finally {
-      this.file = await this.directory.openFile(this.fileName);
+      renameFailure = { error };
     }
+    // After a failed rename the old file is still the box file, and is opened again as it was.
+    this.file = await this.openAgain();
+    if (renameFailure) throw renameFailure.error;
     let offset = 0;
     for (const record of records) {
       record.offset = offset;

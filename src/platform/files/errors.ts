@@ -15,3 +15,12 @@ export class UnreadableFrameError extends Error {
     super(message, options);
   }
 }
+
+/** The box file could not be opened again after compaction; nothing more can be written until the box is opened anew. */
+export class BoxBrokenError extends Error {
+  override readonly name = "BoxBrokenError";
+
+  constructor(options?: ErrorOptions) {
+    super("The box file could not be opened again after compaction; open the box anew.", options);
+  }
+}

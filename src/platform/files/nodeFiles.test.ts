@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -15,25 +16,64 @@ afterEach(async () => {
   await rm(path, { recursive: true, force: true });
 });
 
+const lockPath = (): string => join(path, "favoritbox.lock");
+
+/** What this process writes into its lock file. */
+async function ownLock(): Promise<{ pid: number; boot: string; started: string }> {
+  const lock = await (await nodeDirectory(path)).lock("favoritbox.lock");
+  const owner = JSON.parse(await readFile(lockPath(), "utf8")) as { pid: number; boot: string; started: string };
+  await lock.release();
+  return owner;
+}
+
+/** The start time of a process as /proc gives it (field 22 of its stat line). */
+async function startOf(pid: number): Promise<string> {
+  const stat = await readFile(`/proc/${pid}/stat`, "utf8");
+  return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? "";
+}
+
+const hasProc = existsSync("/proc/self/stat");
+
 describe("the node lock file", () => {
   it("refuses a second holder until the first releases, then deletes the file", async () => {
     const directory = await nodeDirectory(path);
     const lock = await directory.lock("favoritbox.lock");
-    expect(await readFile(join(path, "favoritbox.lock"), "utf8")).toBe(String(process.pid));
+    expect(JSON.parse(await readFile(lockPath(), "utf8"))).toMatchObject({ pid: process.pid });
     await expect(directory.lock("favoritbox.lock")).rejects.toBeInstanceOf(BoxLockedError);
     await lock.release();
     expect(await directory.exists("favoritbox.lock")).toBe(false);
     await (await directory.lock("favoritbox.lock")).release();
+    // No draft of the lock file is left behind.
+    expect(await readdir(path)).toEqual([]);
   });
 
-  it.each([
-    ["a process that has ended", "2147483646"],
-    ["no pid at all", ""],
+  type Owner = Awaited<ReturnType<typeof ownLock>>;
+  it.each<[string, (self: Owner) => string]>([
+    ["a process that has ended (bare pid)", () => "2147483646"],
+    ["no pid at all", () => ""],
+    ["our own pid, written bare by an earlier run", () => String(process.pid)],
+    ["our own pid in an earlier boot", (self) => JSON.stringify({ ...self, boot: "an earlier boot" })],
+    ["our own pid from an earlier process of this boot", (self) => JSON.stringify({ ...self, started: "1" })],
+    ["a process that has ended", (self) => JSON.stringify({ ...self, pid: 2147483646 })],
   ])("takes over a lock left by %s", async (_, content) => {
-    await writeFile(join(path, "favoritbox.lock"), content);
+    const self = await ownLock();
+    await writeFile(lockPath(), content(self));
     const lock = await (await nodeDirectory(path)).lock("favoritbox.lock");
-    expect(await readFile(join(path, "favoritbox.lock"), "utf8")).toBe(String(process.pid));
+    expect(JSON.parse(await readFile(lockPath(), "utf8"))).toEqual(self);
     await lock.release();
+  });
+
+  // The parent process runs for sure; a start time other than its own means its pid was reused.
+  it.runIf(hasProc).each([
+    { owner: "a pid that another process now uses", startShift: 1, isTakenOver: true },
+    { owner: "a process that still runs", startShift: 0, isTakenOver: false },
+  ])("with a lock of $owner, takes it over: $isTakenOver", async ({ startShift, isTakenOver }) => {
+    const self = await ownLock();
+    const started = String(Number(await startOf(process.ppid)) + startShift);
+    await writeFile(lockPath(), JSON.stringify({ ...self, pid: process.ppid, started }));
+    const locking = (await nodeDirectory(path)).lock("favoritbox.lock");
+    if (isTakenOver) await (await locking).release();
+    else await expect(locking).rejects.toBeInstanceOf(BoxLockedError);
   });
 });
 

@@ -1,4 +1,6 @@
-import { open, readFile, rename, rm, stat, mkdir, type FileHandle } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { link, open, readFile, rename, rm, stat, mkdir, writeFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { BoxLockedError } from "./errors";
 import type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
@@ -54,26 +56,86 @@ function isProcessAlive(pid: number): boolean {
   }
 }
 
+/** What a lock file says of its owner. */
+interface LockOwner {
+  readonly pid: number;
+  /** This boot of the machine ("" where the system does not tell). */
+  readonly boot: string;
+  /** When the owner started, as the system counts it ("" where it does not tell). */
+  readonly started: string;
+}
+
+function readOptional(path: string): string {
+  try {
+    return readFileSync(path, "utf8").trim();
+  } catch {
+    return "";
+  }
+}
+
+// Linux gives both; elsewhere a lock falls back to whether its pid runs.
+const bootId = readOptional("/proc/sys/kernel/random/boot_id");
+
+/** The start time of a process in clock ticks since boot, from /proc (the comm field may hold spaces). */
+function startOf(pid: number | "self"): string {
+  const stat = readOptional(`/proc/${pid}/stat`);
+  return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? "";
+}
+
+const self: LockOwner = { pid: process.pid, boot: bootId, started: startOf("self") };
+
+function parseOwner(text: string): LockOwner | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return null;
+    const { pid, boot, started } = value as Record<string, unknown>;
+    if (!Number.isInteger(pid) || typeof boot !== "string" || typeof started !== "string") return null;
+    return { pid: pid as number, boot, started };
+  } catch {
+    return null;
+  }
+}
+
 /**
- * An O_EXCL lock file holding the owner's pid. A lock file whose pid is no
- * longer running was left by a crash and is taken over.
+ * Whether the lock's owner still runs. A pid alone is not enough: after a
+ * restart (a container's, say) the same pid, even our own, belongs to another
+ * process, so the boot and the start time must match too.
+ */
+function isOwnerRunning(text: string): boolean {
+  const owner = parseOwner(text);
+  // An older lock file held the bare pid.
+  if (owner === null) {
+    const pid = Number.parseInt(text, 10);
+    return Number.isInteger(pid) && pid !== process.pid && isProcessAlive(pid);
+  }
+  if (owner.boot !== self.boot) return false;
+  if (owner.pid === self.pid) return owner.started === self.started;
+  if (!isProcessAlive(owner.pid)) return false;
+  const started = startOf(owner.pid);
+  return started === "" || started === owner.started;
+}
+
+/**
+ * An exclusive lock file naming its owner (pid, boot, start time), linked into
+ * place whole so nobody reads it half-written. A lock whose owner no longer
+ * runs was left by a crash and is taken over once.
  */
 async function takeLock(path: string, name: string): Promise<FileLock> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const handle = await open(path, "wx");
+  const draft = `${path}.${process.pid}.${randomBytes(6).toString("hex")}`;
+  await writeFile(draft, JSON.stringify(self), { flag: "wx" });
+  try {
+    for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        await handle.writeFile(String(process.pid));
-      } finally {
-        await handle.close();
+        await link(draft, path);
+        return { release: () => rm(path, { force: true }) };
+      } catch (error) {
+        if (!hasCode(error, "EEXIST")) throw error;
       }
-      return { release: () => rm(path, { force: true }) };
-    } catch (error) {
-      if (!hasCode(error, "EEXIST")) throw error;
+      if (isOwnerRunning(await readFile(path, "utf8").catch(() => ""))) break;
+      await rm(path, { force: true });
     }
-    const owner = Number.parseInt(await readFile(path, "utf8").catch(() => ""), 10);
-    if (Number.isInteger(owner) && isProcessAlive(owner)) break;
-    await rm(path, { force: true });
+  } finally {
+    await rm(draft, { force: true });
   }
   throw new BoxLockedError(name);
 }
