@@ -2,9 +2,13 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AuthInfo } from "./Auth_Login_Info";
 import { BannerEntity, fallbackCategoryId } from "./banner_parse";
+import { AddCartResponse, CartListItem, CartResponse } from "./cart_parse";
 import { CategoriEntity } from "./catagori_parse";
+import { CheckoutEntity } from "./checkout_parse";
+import { OrderEntity } from "./order_parse";
 import { ProductDetail } from "./product_detile";
 import { ProductEntity } from "./productparse";
+import { ProfileEntity } from "./profile_parse";
 import { asObject, JsonReadError, readResultData } from "./read";
 import { SliderEntity } from "./slider_parse";
 
@@ -20,8 +24,8 @@ interface Sample {
   readonly record: unknown;
 }
 
-/** How a record's fields must be typed: "integer", "text", "boolean", or a list of records of a shape. */
-type FieldType = "integer" | "text" | "boolean" | { readonly listOf: Shape };
+/** How a record's fields must be typed: "integer", "text", "boolean", a record of a shape, or a list of them. */
+type FieldType = "integer" | "text" | "boolean" | { readonly listOf: Shape } | { readonly record: Shape };
 interface Shape {
   readonly kind: abstract new (...args: never[]) => unknown;
   readonly fields: Readonly<Record<string, FieldType>>;
@@ -45,6 +49,7 @@ const productShape: Shape = {
   kind: ProductEntity,
   fields: { id: "integer", title: "text", price: "integer", discount: "integer", image: "text", regularPrice: "integer", quantity: "integer", priceId: "integer" },
 };
+const orderShape: Shape = { kind: OrderEntity, fields: { id: "integer", price: "integer", createdAtJalali: "text", shippingStatus: "text", name: "text", address: "text" } };
 const bannerShape: Shape = { kind: BannerEntity, fields: { image: "text", categoryId: "integer" } };
 
 const listProduct: fc.Arbitrary<Sample> = fc
@@ -96,6 +101,36 @@ const authAnswer: fc.Arbitrary<Sample> = fc
   .record({ success: defaulted(fc.boolean(), false), message: defaulted(text, "") })
   .map((m) => ({ json: objectOf(m, { result: { token: "t" } }), record: new AuthInfo("", "", "", m.success.field, m.message.field) }));
 
+const profile: fc.Arbitrary<Sample> = fc
+  .record({ first_name: present(text), last_name: present(text), username: present(text), profile_photo_url: present(text) })
+  .map((m) => ({ json: objectOf(m), record: new ProfileEntity(m.first_name.field, m.last_name.field, m.username.field) }));
+
+const cart: fc.Arbitrary<Sample> = fc
+  .record({ rows: fc.array(cartRow, { maxLength: 3 }), id: present(integer), final_price: present(integer), shipping_cost: present(text) })
+  .map(({ rows, ...m }) => ({
+    json: objectOf(m, { products: rows.map((row) => row.json) }),
+    record: new CartResponse(rows.map((row) => new CartListItem(row.record as ProductEntity)), m.final_price.field, m.shipping_cost.field),
+  }));
+
+const addToCart: fc.Arbitrary<Sample> = fc
+  .record({ success: present(fc.boolean()), message: present(text) })
+  .map((m) => ({ json: objectOf(m), record: new AddCartResponse(m.success.field, m.message.field) }));
+
+const checkout: fc.Arbitrary<Sample> = fc
+  .record({ url: defaulted(text, "") })
+  .map((m) => ({ json: objectOf(m), record: new CheckoutEntity(m.url.field) }));
+
+const order: fc.Arbitrary<Sample> = fc
+  .record({
+    id: present(integer), price: present(integer), shipping_cost: present(integer),
+    shipping_status: present(text), name: present(text), address: present(text),
+    created_at_jalali: fc.oneof(present(text), fc.constant({ json: undefined, field: "null" }), fc.constant({ json: null, field: "null" })),
+  })
+  .map((m) => ({
+    json: objectOf(m),
+    record: new OrderEntity(m.id.field, m.price.field, m.created_at_jalali.field, m.shipping_status.field, m.name.field, m.address.field),
+  }));
+
 /** A list answer of `item`s, "result" → "data". */
 const listAnswer = (item: fc.Arbitrary<Sample>): fc.Arbitrary<Sample> =>
   fc.array(item, { maxLength: 3 }).map((items) => ({ json: { result: { data: items.map((one) => one.json) } }, record: items.map((one) => one.record) }));
@@ -124,6 +159,22 @@ const readers: readonly ReaderCase[] = [
     shape: { kind: ProductDetail, fields: { priceId: "integer", description: "text", images: { listOf: bannerShape } } },
   },
   { name: "AuthInfo.fromJson", read: (json) => AuthInfo.fromJson(asObject(json)), sample: authAnswer, shape: { kind: AuthInfo, fields: { token: "text", refreshToken: "text", email: "text", success: "boolean", message: "text" } } },
+  { name: "ProfileEntity.fromJson", read: (json) => ProfileEntity.fromJson(asObject(json)), sample: profile, shape: { kind: ProfileEntity, fields: { firstName: "text", lastName: "text", username: "text" } } },
+  {
+    name: "CartResponse.fromJson",
+    read: (json) => CartResponse.fromJson(asObject(json)),
+    sample: cart,
+    shape: { kind: CartResponse, fields: { products: { listOf: { kind: CartListItem, fields: { product: { record: productShape }, deleteLoading: "boolean" } } }, finalPrice: "integer", shippingCost: "text" } },
+  },
+  { name: "AddCartResponse.fromJson", read: (json) => AddCartResponse.fromJson(asObject(json)), sample: addToCart, shape: { kind: AddCartResponse, fields: { success: "boolean", message: "text" } } },
+  { name: "CheckoutEntity.fromJson", read: (json) => CheckoutEntity.fromJson(asObject(json)), sample: checkout, shape: { kind: CheckoutEntity, fields: { url: "text" } } },
+  {
+    name: "OrderEntity.fromJson",
+    read: (json) => OrderEntity.fromJson(asObject(json)),
+    sample: order,
+    shape: orderShape,
+  },
+  { name: "an order list answer", read: (json) => readResultData(json, (item) => OrderEntity.fromJson(item)), sample: listAnswer(order), shape: orderShape, isList: true },
   { name: "a product list answer", read: (json) => readResultData(json, (item) => ProductEntity.json(item, false)), sample: listAnswer(listProduct), shape: productShape, isList: true },
   { name: "a banner list answer", read: (json) => readResultData(json, (item) => BannerEntity.fromJsonNormal(item)), sample: listAnswer(banner), shape: bannerShape, isList: true },
 ];
@@ -134,7 +185,10 @@ function mistyped(value: unknown, shape: Shape): string | null {
   const fields = value as Record<string, unknown>;
   for (const [name, type] of Object.entries(shape.fields)) {
     const field = fields[name];
-    if (typeof type === "object") {
+    if (typeof type === "object" && "record" in type) {
+      const inner = mistyped(field, type.record);
+      if (inner !== null) return `${name}: ${inner}`;
+    } else if (typeof type === "object") {
       if (!Array.isArray(field)) return `${name} is not a list`;
       for (const item of field) {
         const inner = mistyped(item, type.listOf);
