@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Bloc } from "./bloc";
@@ -47,6 +48,31 @@ describe("useScreenBloc", () => {
     bloc?.add(new Step(5));
     await settle();
     expect(heard).toEqual([1, 2]);
+  });
+
+  it("starts nothing from a build that React throws away", async () => {
+    const started: CounterBloc[] = [];
+    let release: (value: undefined) => void = () => undefined;
+    const pending = new Promise<undefined>((resolve) => { release = resolve; });
+    let isPending = true;
+    void pending.then(() => { isPending = false; });
+    function Screen() {
+      const bloc = useScreenBloc(() => new CounterBloc(), { start: (created) => { started.push(created); created.add(new Step(1)); } });
+      return <p>{`count ${useBlocState(bloc).value}`}</p>;
+    }
+    function StillLoading(): null {
+      // Suspends the first build of its parent, as a lazily loaded sibling does.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a thrown promise is how a view suspends
+      if (isPending) throw pending;
+      return null;
+    }
+    const view = render(<Suspense fallback={<p>…</p>}><Screen /><StillLoading /></Suspense>);
+    await settle();
+    expect(started).toHaveLength(0);
+    await act(async () => { release(undefined); await pending; });
+    await settle();
+    expect(view.container.textContent).toBe("count 1");
+    expect(started).toHaveLength(1);
   });
 });
 

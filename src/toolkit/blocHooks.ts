@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { StateListener, StateSource } from "./bloc";
 
 type AnyBloc = StateSource<unknown>;
@@ -18,24 +18,23 @@ interface ScreenBlocOptions<B extends AnyBloc> {
 }
 
 /**
- * A controller owned by the calling screen: made on its first build, closed
- * when it goes away. The listener is subscribed before the first event is sent,
- * so it misses no state.
+ * A controller owned by the calling screen: made on its first build, started
+ * and closed with the screen. It is started once the screen is on the page, so
+ * a build that React throws away never sends anything; the listener is
+ * subscribed before the first event, so it misses no state.
  */
 export function useScreenBloc<B extends AnyBloc>(create: () => B, options: ScreenBlocOptions<B> = {}): B {
-  const [owned] = useState(() => {
-    const bloc = create();
-    const relay = new StateRelay<StateOf<B>>();
-    const cancel = bloc.subscribe((state) => { relay.deliver(state as StateOf<B>); });
-    options.start?.(bloc);
-    return { bloc, relay, cancel };
-  });
+  const [owned] = useState(() => ({ bloc: create(), relay: new StateRelay<StateOf<B>>(), start: options.start }));
+  useLayoutEffect(() => {
+    const cancel = owned.bloc.subscribe((state) => { owned.relay.deliver(state as StateOf<B>); });
+    owned.start?.(owned.bloc);
+    return () => {
+      cancel();
+      owned.bloc.close();
+    };
+  }, [owned]);
   const { listen } = options;
   useEffect(() => (listen ? owned.relay.connect(listen) : undefined), [owned, listen]);
-  useEffect(() => () => {
-    owned.cancel();
-    owned.bloc.close();
-  }, [owned]);
   return owned.bloc;
 }
 
