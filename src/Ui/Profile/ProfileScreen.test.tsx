@@ -37,14 +37,18 @@ async function logIn(): Promise<void> {
   await authrepository.loadAuthinfoinRam();
 }
 
-/** The profile tab's stack inside the app's top-level one, reloaded as a tap on the tab does. */
-function openProfileTab(): void {
+/**
+ * The profile tab's stack inside the app's top-level one, reloaded as a tap on
+ * the tab does. Waits for the reload to begin, so that a view left by an earlier
+ * test (the controller is app-wide) is not taken for this one's.
+ */
+async function openProfileTab(): Promise<void> {
   render(
     <SnackBarHost>
       <Navigator navigatorKey={rootNavigatorKey} initialPage={<Navigator navigatorKey={_profilekey} initialPage={<ProfileScreen />} />} />
     </SnackBarHost>,
   );
-  act(() => { profileBloc().add(new ProfileIsLogin()); });
+  await act(async () => { profileBloc().add(new ProfileIsLogin()); await Promise.resolve(); });
 }
 
 /** Answers every coming request with `reply`, until the test says otherwise. */
@@ -64,7 +68,7 @@ describe("the logged-in profile", () => {
   });
 
   it("shows the names and the user name", async () => {
-    openProfileTab();
+    await openProfileTab();
     expect(await screen.findByText("سارا")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "پروفایل" })).toBeInTheDocument();
     expect(screen.getByText("محمدی")).toBeInTheDocument();
@@ -74,7 +78,7 @@ describe("the logged-in profile", () => {
 
   it("signs out from the exit button at once: the cart count drops to 0, then the guest view", async () => {
     CartRepository.countnotifire.value = 3;
-    openProfileTab();
+    await openProfileTab();
     await screen.findByText("سارا");
     tap("خروج");
     expect(CartRepository.countnotifire.value).toBe(0);
@@ -85,7 +89,7 @@ describe("the logged-in profile", () => {
 
   it("asks before signing out from the row: \"خیر\" keeps the session, \"بله\" ends it and keeps the cart count", async () => {
     CartRepository.countnotifire.value = 3;
-    openProfileTab();
+    await openProfileTab();
     await screen.findByText("سارا");
     tap("خروج از حساب کاربری");
     expect(dialog().getByText("آیا می خواهید از حساب کاربری خود خارج شوید؟")).toBeInTheDocument();
@@ -112,7 +116,7 @@ async function guestViewAfterIndicator(): Promise<void> {
 
 describe("the guest profile", () => {
   it("answers \"سوابق سفارش\" with a dialog and opens nothing", async () => {
-    openProfileTab();
+    await openProfileTab();
     await guestViewAfterIndicator();
     tap("سوابق سفارش");
     expect(dialog().getByRole("heading", { name: "کاربر میهمان" })).toBeInTheDocument();
@@ -121,7 +125,7 @@ describe("the guest profile", () => {
   });
 
   it("opens the login screen over the tab bar and reloads once it has gone", async () => {
-    openProfileTab();
+    await openProfileTab();
     await guestViewAfterIndicator();
     tap("ورود به حساب کاربری");
     const rootPages = document.querySelectorAll("[data-navigator=root] > .nav-page");
@@ -136,7 +140,7 @@ describe("the profile error view", () => {
   it("shows the general error, and its retry opens the login screen on the tab's own stack", async () => {
     await logIn();
     answerAll(json(500, { message: "down" }));
-    openProfileTab();
+    await openProfileTab();
     expect(await screen.findByText("خطای نامشخص")).toBeInTheDocument();
     tap("تلاش دوباره");
     const tabPages = document.querySelectorAll("[data-navigator=profile] > .nav-page");
