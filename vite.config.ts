@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
+import { compressAssets } from "./scripts/compressAssets";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -73,6 +74,7 @@ export default defineConfig({
         ],
       },
     }),
+    compressAssets(outDir),
   ],
   worker: { format: "es" },
   build: { target: "es2022", outDir, manifest: true },
