@@ -28,7 +28,7 @@ function watchStart(): void {
   Object.assign(window, { coldStartMarks: marks });
   const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
   const check = (time: number) => {
-    if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".splash img"))) marks.splashShown = time;
+    if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".boot-splash img, .splash img"))) marks.splashShown = time;
     const home = document.querySelector<HTMLElement>('[role="list"][aria-label="خانه"]');
     // The home's content: its list on screen with the first slide's picture in it.
     if (home?.checkVisibility({ visibilityProperty: true }) && isPainted(home.querySelector<HTMLImageElement>(".image-slider img"))) {
@@ -45,6 +45,7 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
+    page.on("console", (m) => { if (process.env.TRACE) console.log(m.text()); });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: rttMs, downloadThroughput: downBytesPerSecond, uploadThroughput: upBytesPerSecond });
@@ -64,6 +65,7 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
       for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
         if (isCritical(entry.name) && entry.responseEnd <= marks.homeShown) criticalBytes += entry.transferSize;
       }
+      if ((window as unknown as { trace?: boolean }).trace !== false) console.log(JSON.stringify(performance.getEntriesByType("resource").map((e) => [new URL(e.name).pathname + new URL(e.name).search, Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseStart), Math.round((e as PerformanceResourceTiming).responseEnd), (e as PerformanceResourceTiming).transferSize])));
       return { firstPaint, splashShown: marks.splashShown ?? Number.NaN, homeShown: marks.homeShown, criticalBytes };
     });
   } finally {
