@@ -52,6 +52,7 @@ export default defineConfig({
       },
       workbox: {
         skipWaiting: true,
+        importScripts: ["sw-pictures.js"],
         clientsClaim: true,
         // Everything the build wrote once (public files included), but not the previous release's files.
         globPatterns: ["**/*.{js,css,html,woff2,svg,png}"],

@@ -51,6 +51,28 @@ test("a second visit takes its pictures from the worker's cache, and an offline 
   await picturesShown(page);
 });
 
+test("a second cold start downloads no script, style, font or picture bytes", async ({ page, context }) => {
+  await openApp(page);
+  await waitForWorker(page);
+  await picturesShown(page);
+  await page.close();
+
+  const kinds = new Set(["script", "stylesheet", "font", "image"]);
+  const fromNetwork: string[] = [];
+  context.on("requestfinished", (request) => {
+    void request.response().then((response) => {
+      const isBody = response !== null && response.status() !== 304 && !response.fromServiceWorker();
+      if (isBody && (kinds.has(request.resourceType()) || isPicture(request))) fromNetwork.push(request.url());
+    });
+  });
+  const again = await context.newPage();
+  await again.goto("/app/");
+  await expect(again.getByRole("tablist")).toBeVisible();
+  await picturesShown(again);
+  await again.evaluate(() => document.fonts.ready);
+  expect(fromNetwork).toEqual([]);
+});
+
 test("the picture cache keeps only whole answers", async ({ page, context }) => {
   await openApp(page);
   await waitForWorker(page);
