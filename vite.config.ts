@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
 import { compressAssets } from "./scripts/compressAssets";
+import { subsetFonts } from "./scripts/subsetFonts";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -26,6 +27,7 @@ export default defineConfig({
   plugins: [
     requireApiKey(),
     previousRelease.plugin,
+    subsetFonts(import.meta.dirname),
     react(),
     VitePWA({
       registerType: "autoUpdate",

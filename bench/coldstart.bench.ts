@@ -45,7 +45,6 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
-    page.on("console", (m) => { if (process.env.TRACE) console.log(m.text()); });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: rttMs, downloadThroughput: downBytesPerSecond, uploadThroughput: upBytesPerSecond });
@@ -65,7 +64,6 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
       for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
         if (isCritical(entry.name) && entry.responseEnd <= marks.homeShown) criticalBytes += entry.transferSize;
       }
-      if ((window as unknown as { trace?: boolean }).trace !== false) console.log(JSON.stringify(performance.getEntriesByType("resource").map((e) => [new URL(e.name).pathname + new URL(e.name).search, Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseStart), Math.round((e as PerformanceResourceTiming).responseEnd), (e as PerformanceResourceTiming).transferSize])));
       return { firstPaint, splashShown: marks.splashShown ?? Number.NaN, homeShown: marks.homeShown, criticalBytes };
     });
   } finally {
