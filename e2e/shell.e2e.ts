@@ -38,6 +38,8 @@ test("the home loads beneath the splash: its six calls in order, its first pictu
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto("/app/");
+  await expect(splashLogo(page)).toBeVisible();
+  const splashAlone = await page.screenshot();
   const apiCalls = async () => (await shop.requests()).filter((request) => request.path.startsWith("/api/v1/"));
   await expect.poll(async () => (await apiCalls()).length).toBe(6);
   expect((await apiCalls()).map((request) => [request.path, request.query.group ?? request.query.sort_field ?? ""])).toEqual([
@@ -53,6 +55,7 @@ test("the home loads beneath the splash: its six calls in order, its first pictu
   await expect(homeList(page)).toBeHidden();
   await expect(page.getByRole("tablist")).toHaveCount(0);
   await expect(splashLogo(page)).toBeVisible();
+  expect((await page.screenshot()).equals(splashAlone)).toBe(true);
 
   const firstSlide = asked.findIndex((path) => path.startsWith("/pictures/sliders/"));
   expect(firstSlide).toBeGreaterThan(asked.indexOf("/api/v1/sliders"));

@@ -5,7 +5,7 @@ import { SnackBarHost } from "./toolkit/snackbar";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { FavoritManger } from "./data/FavoritManger/favoritmanger";
 import { authrepository } from "./data/repo/Auth_Repository";
-import { SplashScreen } from "./Ui/SplashScreen/splash";
+import { SplashScreen, removePageSplash } from "./Ui/SplashScreen/splash";
 import { InsecureOrigin, StartupFailure } from "./Ui/Widgets/StartupFailure";
 import { textStyles } from "./Ui/theme";
 import { rootNavigatorKey } from "./Ui/rootNavigator";
@@ -36,6 +36,7 @@ async function main(view: Root): Promise<void> {
     await authrepository.loadAuthinfoinRam();
   } catch (error) {
     console.error("Start-up failed", error);
+    removePageSplash();
     view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
     return;
   }
@@ -49,6 +50,7 @@ if (container) {
     initialiseToolkit();
     void main(view);
   } else {
+    removePageSplash();
     view.render(<InsecureOrigin />);
   }
 }

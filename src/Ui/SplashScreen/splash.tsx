@@ -4,8 +4,10 @@ import { SplashFunctionP } from "./Function/splashfunction";
 import "./splash.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
-/** The page's own splash (index.html), on screen until this one has its logo ready beneath it. */
-const pageSplashId = "boot-splash";
+/** Removes the page's own splash (index.html), which covers everything until the app has a view ready beneath it. */
+export function removePageSplash(): void {
+  document.getElementById("boot-splash")?.remove();
+}
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -14,8 +16,7 @@ export function SplashScreen() {
     void SplashFunctionP.splashStart(navigator);
   }, [navigator]);
   useEffect(() => {
-    const takeOver = () => { document.getElementById(pageSplashId)?.remove(); };
-    void (logo.current?.decode() ?? Promise.resolve()).then(takeOver, takeOver);
+    void (logo.current?.decode() ?? Promise.resolve()).then(removePageSplash, removePageSplash);
   }, []);
   return (
     <div className="splash" dir="rtl">

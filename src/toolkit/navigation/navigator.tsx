@@ -145,7 +145,7 @@ export function Navigator({ navigatorKey, initialPage, handlesBack = false }: Na
           // Covered and prepared pages stay mounted (they keep their state and scroll) but are hidden and inert.
           return (
             <PageContext.Provider key={page.id} value={{ stack, id: page.id }}>
-              <div className={isTop ? "nav-page nav-page-top" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
+              <div className={isTop ? "nav-page nav-page-top" : page.isHidden === true ? "nav-page nav-page-prepared" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
                 {page.content}
               </div>
             </PageContext.Provider>
