@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
+import { compressAssets } from "./scripts/compressAssets";
+import { subsetFonts } from "./scripts/subsetFonts";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -25,6 +27,7 @@ export default defineConfig({
   plugins: [
     requireApiKey(),
     previousRelease.plugin,
+    subsetFonts(import.meta.dirname),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -51,6 +54,7 @@ export default defineConfig({
       },
       workbox: {
         skipWaiting: true,
+        importScripts: ["sw-pictures.js"],
         clientsClaim: true,
         // Everything the build wrote once (public files included), but not the previous release's files.
         globPatterns: ["**/*.{js,css,html,woff2,svg,png}"],
@@ -73,6 +77,7 @@ export default defineConfig({
         ],
       },
     }),
+    compressAssets(outDir),
   ],
   worker: { format: "es" },
   build: { target: "es2022", outDir, manifest: true },

@@ -1,14 +1,13 @@
 // What a first visit downloads in JavaScript, gzip-compressed, against the budget.
-import { execSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
+import { buildApp } from "./support/build";
 
 const budgetBytes = 100 * 1024;
 
-// An earlier bench's dev server may have set NODE_ENV; the shipped build is the production one.
-execSync("npx vite build --logLevel error", { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
+buildApp();
 const shop = await startShop({ port: 0, hostname: "127.0.0.1" });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {

@@ -21,10 +21,30 @@ async function picturesShown(page: Page): Promise<void> {
   await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 }
 
-test("a second visit takes its pictures from the worker's cache, and an offline reload opens the shell", async ({ page, context }) => {
-  await openApp(page);
+/**
+ * Waits until a first visit is over: the pictures on screen have arrived, and
+ * every picture it loaded is in the worker's picture cache.
+ */
+async function firstVisitOver(page: Page): Promise<void> {
   await waitForWorker(page);
   await picturesShown(page);
+  await expect.poll(() => page.evaluate(async () => {
+    const onScreen = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+    const loaded = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === "img" && !new URL(entry.name).pathname.startsWith("/app/"))
+      .map((entry) => entry.name);
+    const cache = await caches.open("shop-pictures");
+    const cached = await Promise.all(loaded.map(async (url) => (await cache.match(url)) !== undefined));
+    return onScreen.every((img) => img.complete) && cached.every(Boolean);
+  })).toBe(true);
+}
+
+test("a second visit takes its pictures from the worker's cache, and an offline reload opens the shell", async ({ page, context }) => {
+  await openApp(page);
+  await firstVisitOver(page);
 
   const fetchedByWorker: string[] = [];
   const askedByPage: Request[] = [];
@@ -49,6 +69,27 @@ test("a second visit takes its pictures from the worker's cache, and an offline 
   await context.setOffline(false);
   await retry.tap();
   await picturesShown(page);
+});
+
+test("a second cold start downloads no script, style, font or picture bytes", async ({ page, context }) => {
+  await openApp(page);
+  await firstVisitOver(page);
+  await page.close();
+
+  const kinds = new Set(["script", "stylesheet", "font", "image"]);
+  const fromNetwork: string[] = [];
+  context.on("requestfinished", (request) => {
+    void request.response().then((response) => {
+      const isBody = response !== null && response.status() !== 304 && !response.fromServiceWorker();
+      if (isBody && (kinds.has(request.resourceType()) || isPicture(request))) fromNetwork.push(request.url());
+    });
+  });
+  const again = await context.newPage();
+  await again.goto("/app/");
+  await expect(again.getByRole("tablist")).toBeVisible();
+  await picturesShown(again);
+  await again.evaluate(() => document.fonts.ready);
+  expect(fromNetwork).toEqual([]);
 });
 
 test("the picture cache keeps only whole answers", async ({ page, context }) => {

@@ -32,6 +32,44 @@ test("cold start shows the logo for one second, then the home tab", async ({ pag
   await expect(page).toHaveTitle("پارمینو مارکت");
 });
 
+test("the home loads beneath the splash: its six calls in order, its first pictures early, the root shown only after the second", async ({ page, shop }) => {
+  const asked: string[] = [];
+  page.on("request", (request) => { asked.push(new URL(request.url()).pathname + new URL(request.url()).search); });
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto("/app/");
+  await expect(splashLogo(page)).toBeVisible();
+  const splashAlone = await page.screenshot();
+  const apiCalls = async () => (await shop.requests()).filter((request) => request.path.startsWith("/api/v1/"));
+  await expect.poll(async () => (await apiCalls()).length).toBe(6);
+  expect((await apiCalls()).map((request) => [request.path, request.query.group ?? request.query.sort_field ?? ""])).toEqual([
+    ["/api/v1/sliders", ""],
+    ["/api/v1/banners", ""],
+    ["/api/v1/banners", "index_middle_banners"],
+    ["/api/v1/categories", ""],
+    ["/api/v1/products", "latest"],
+    ["/api/v1/products", "view"],
+  ]);
+  // Built, but neither visible nor announced while the logo shows.
+  await expect(page.locator(".home-screen [role=list][aria-label=\"خانه\"]")).toHaveCount(1);
+  await expect(homeList(page)).toBeHidden();
+  await expect(page.getByRole("tablist")).toHaveCount(0);
+  await expect(splashLogo(page)).toBeVisible();
+  expect((await page.screenshot()).equals(splashAlone)).toBe(true);
+
+  const firstSlide = asked.findIndex((path) => path.startsWith("/pictures/sliders/"));
+  expect(firstSlide).toBeGreaterThan(asked.indexOf("/api/v1/sliders"));
+  expect(firstSlide).toBeLessThan(asked.indexOf("/api/v1/banners"));
+  expect(asked.findIndex((path) => path.startsWith("/pictures/products/"))).toBeLessThan(asked.findIndex((path) => path.includes("sort_field=view")));
+
+  await page.clock.runFor(1010);
+  await expect(homeList(page)).toBeVisible();
+  const slide = homeList(page).locator(".image-slider img").first();
+  await expect(slide).toHaveJSProperty("complete", true);
+  const slideAddress = await slide.evaluate((img: HTMLImageElement) => new URL(img.src).pathname);
+  expect(asked.filter((path) => path === slideAddress)).toHaveLength(1);
+});
+
 test("a tab's stack is made on its first selection and keeps its pages", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "مشاهده همه" }).first().tap();

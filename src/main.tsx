@@ -5,7 +5,7 @@ import { SnackBarHost } from "./toolkit/snackbar";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { FavoritManger } from "./data/FavoritManger/favoritmanger";
 import { authrepository } from "./data/repo/Auth_Repository";
-import { SplashScreen } from "./Ui/SplashScreen/splash";
+import { SplashScreen, removePageSplash } from "./Ui/SplashScreen/splash";
 import { InsecureOrigin, StartupFailure } from "./Ui/Widgets/StartupFailure";
 import { textStyles } from "./Ui/theme";
 import { rootNavigatorKey } from "./Ui/rootNavigator";
@@ -31,7 +31,10 @@ function initialiseToolkit(): void {
 }
 
 async function main(view: Root): Promise<void> {
-  const showFailure = (error: unknown) => { view.render(<StartupFailure error={error} onRetry={() => void main(view)} />); };
+  const showFailure = (error: unknown) => {
+    removePageSplash();
+    view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
+  };
   try {
     await FavoritManger.init();
     await authrepository.loadAuthinfoinRam();
@@ -52,6 +55,7 @@ if (container) {
     initialiseToolkit();
     void main(view);
   } else {
+    removePageSplash();
     view.render(<InsecureOrigin />);
   }
 }

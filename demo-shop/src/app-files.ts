@@ -1,6 +1,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Context } from "hono";
+import { compressibleExtensions } from "../../scripts/compressAssets";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -31,6 +32,38 @@ async function fileAt(path: string): Promise<{ size: number; mtimeMs: number } |
   } catch {
     return undefined;
   }
+}
+
+/** The build's compressed copies, best first. */
+const encodings = [
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+] as const;
+
+/** The q-value the client gives an encoding in Accept-Encoding (0: refused or not named). */
+export function acceptance(header: string | undefined, encoding: string): number {
+  let wildcard = 0;
+  for (const part of (header ?? "").split(",")) {
+    const [token = "", ...params] = part.trim().toLowerCase().split(";");
+    const qParam = params.map((param) => param.trim()).find((param) => param.startsWith("q="));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    const value = Number.isFinite(q) ? q : 0;
+    if (token === encoding) return value;
+    if (token === "*") wildcard = value;
+  }
+  return wildcard;
+}
+
+/** The best compressed copy of `path` that the client accepts, if the build wrote one. */
+async function compressedCopy(path: string, acceptEncoding: string | undefined) {
+  let best: { name: string; path: string; size: number; mtimeMs: number; q: number } | undefined;
+  for (const { name, suffix } of encodings) {
+    const q = acceptance(acceptEncoding, name);
+    if (q <= 0 || (best && best.q >= q)) continue;
+    const info = await fileAt(path + suffix);
+    if (info) best = { name, path: path + suffix, size: info.size, mtimeMs: info.mtimeMs, q };
+  }
+  return best;
 }
 
 function cachingOf(relative: string): Record<string, string> {
@@ -68,10 +101,16 @@ export function appFiles(appDir: string) {
       if (info === undefined) return c.notFound();
     }
     const name = path === index ? "index.html" : relative;
-    const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
-    const headers = { ...cachingOf(name), ETag: etag };
+    const extension = extname(path).toLowerCase();
+    const copy = compressibleExtensions.has(extension) ? await compressedCopy(path, c.req.header("Accept-Encoding")) : undefined;
+    const sent = copy ?? info;
+    const etag = `W/"${sent.size.toString(36)}-${Math.floor(sent.mtimeMs).toString(36)}${copy ? `-${copy.name}` : ""}"`;
+    const headers: Record<string, string> = { ...cachingOf(name), ETag: etag };
+    // Caches between must keep the answers for each Accept-Encoding apart.
+    if (compressibleExtensions.has(extension)) headers.Vary = "Accept-Encoding";
+    if (copy) headers["Content-Encoding"] = copy.name;
     if (c.req.header("If-None-Match") === etag) return c.body(null, 304, headers);
-    const type = contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream";
-    return c.body(new Uint8Array(await readFile(path)), 200, { ...headers, "Content-Type": type });
+    const type = contentTypes[extension] ?? "application/octet-stream";
+    return c.body(new Uint8Array(await readFile(copy?.path ?? path)), 200, { ...headers, "Content-Type": type });
   };
 }

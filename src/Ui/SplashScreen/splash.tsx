@@ -1,18 +1,26 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { SplashFunctionP } from "./Function/splashfunction";
 import "./splash.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
+/** Removes the page's own splash (index.html), which covers everything until the app has a view ready beneath it. */
+export function removePageSplash(): void {
+  document.getElementById("boot-splash")?.remove();
+}
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  const logo = useRef<HTMLImageElement>(null);
   useEffect(() => {
     void SplashFunctionP.splashStart(navigator);
   }, [navigator]);
+  useEffect(() => {
+    void (logo.current?.decode() ?? Promise.resolve()).then(removePageSplash, removePageSplash);
+  }, []);
   return (
     <div className="splash" dir="rtl">
-      <img className="splash-logo" src={logoUrl} alt="پارمینو مارکت" />
+      <img ref={logo} className="splash-logo" src={logoUrl} alt="پارمینو مارکت" />
     </div>
   );
 }

@@ -6,12 +6,22 @@ interface Page {
   readonly id: number;
   readonly content: ReactNode;
   readonly settle: (result: unknown) => void;
+  /** Built above the others but not shown yet (see `prepare`). */
+  readonly isHidden?: boolean;
+}
+
+/** A page built ahead of time by `prepare`. */
+export interface PreparedPage<T> {
+  /** Shows the page on top; resolves like `push` when it is closed. */
+  show(): Promise<T | undefined>;
 }
 
 /** What a view may do with the stack it lies on. */
 export interface NavigatorState {
   /** Resolves with the result given to `pop` when the page is closed. */
   push<T = unknown>(content: ReactNode): Promise<T | undefined>;
+  /** Builds a page above the top one, hidden (not visible, focusable or announced) until it is shown. */
+  prepare<T = unknown>(content: ReactNode): PreparedPage<T>;
   pop(result?: unknown): void;
   canPop(): boolean;
   popUntilFirst(): void;
@@ -56,22 +66,41 @@ class Stack implements NavigatorState {
     });
   }
 
+  prepare<T>(content: ReactNode): PreparedPage<T> {
+    let settle: (result: unknown) => void = () => undefined;
+    const closed = new Promise<T | undefined>((resolve) => { settle = resolve as (result: unknown) => void; });
+    const id = nextPageId++;
+    this.commit([...this.pages, { id, content, settle, isHidden: true }]);
+    return {
+      show: () => {
+        this.commit(this.pages.map((page) => (page.id === id ? { ...page, isHidden: false } : page)));
+        return closed;
+      },
+    };
+  }
+
+  /** The pages on show, bottom first; prepared pages wait outside them. */
+  get shown(): readonly Page[] {
+    return this.pages.filter((page) => page.isHidden !== true);
+  }
+
   pop(result?: unknown): void {
-    const top = this.pages.at(-1);
-    if (this.pages.length < 2 || !top) return;
-    this.commit(this.pages.slice(0, -1));
+    const shown = this.shown;
+    const top = shown.at(-1);
+    if (shown.length < 2 || !top) return;
+    this.commit(this.pages.filter((page) => page !== top));
     this.willPops.delete(top.id);
     top.settle(result);
   }
 
   canPop(): boolean {
-    return this.pages.length > 1;
+    return this.shown.length > 1;
   }
 
   popUntilFirst(): void {
-    const [first, ...closed] = this.pages;
+    const [first, ...closed] = this.shown;
     if (!first || closed.length === 0) return;
-    this.commit([first]);
+    this.commit(this.pages.filter((page) => !closed.includes(page)));
     for (const page of closed.reverse()) {
       this.willPops.delete(page.id);
       page.settle(undefined);
@@ -80,7 +109,7 @@ class Stack implements NavigatorState {
 
   /** The system back on this stack: the top page's guard first, then a pop. */
   handleBack(): boolean {
-    const top = this.pages.at(-1);
+    const top = this.shown.at(-1);
     const willPop = top ? this.willPops.get(top.id) : undefined;
     if (willPop && !willPop()) return true;
     if (!this.canPop()) return false;
@@ -111,12 +140,12 @@ export function Navigator({ navigatorKey, initialPage, handlesBack = false }: Na
   return (
     <NavigatorContext.Provider value={stack}>
       <div className="nav-stack" data-navigator={navigatorKey.name}>
-        {pages.map((page, index) => {
-          const isTop = index === pages.length - 1;
-          // Covered pages stay mounted (they keep their state and scroll) but are hidden and inert.
+        {pages.map((page) => {
+          const isTop = page === pages.findLast((candidate) => candidate.isHidden !== true);
+          // Covered and prepared pages stay mounted (they keep their state and scroll) but are hidden and inert.
           return (
             <PageContext.Provider key={page.id} value={{ stack, id: page.id }}>
-              <div className={isTop ? "nav-page nav-page-top" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
+              <div className={isTop ? "nav-page nav-page-top" : page.isHidden === true ? "nav-page nav-page-prepared" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
                 {page.content}
               </div>
             </PageContext.Provider>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HomeBloc } from "./home_bloc";
+import { HomeBloc, type FirstPictures } from "./home_bloc";
 import { HomeRefresh, HomeStart } from "./home_event";
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from "./home_state";
 import { BannerRepository } from "../../../data/repo/banner_Repository";
@@ -28,7 +28,7 @@ function keyOf(request: SentRequest): string {
   return request.path;
 }
 
-function makeBloc(answer: (request: SentRequest) => HttpAnswer | Promise<HttpAnswer>) {
+function makeBloc(answer: (request: SentRequest) => HttpAnswer | Promise<HttpAnswer>, firstPictures?: FirstPictures) {
   const api = new FakeClient(answer);
   const popular = new FakeClient(answer);
   const bloc = new HomeBloc(
@@ -37,6 +37,7 @@ function makeBloc(answer: (request: SentRequest) => HttpAnswer | Promise<HttpAns
     new SliderRepository(new SliderRemoteDatasource(api)),
     new ProductRepository(new ProductRemoteDatasource(api)),
     new ProductRepository(new ProductRemoteDatasource(popular)),
+    firstPictures,
   );
   const states: HomeState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -69,6 +70,21 @@ describe("HomeBloc", () => {
     expect(success.latestProducts.map((product) => product.title)).toEqual(["تازه"]);
     expect(success.viewProducts.map((product) => product.title)).toEqual(["پربازدید"]);
     expect(states[0]).toBeInstanceOf(HomeLoading);
+  });
+
+  it("hands over the first slide's and the first cards' pictures as soon as their lists arrive", async () => {
+    const latest = listAnswer([1, 2, 3, 4].map((id) => ({ id, title: `کالا ${id}`, price: 10, image: id === 2 ? "" : `p${id}.png` })));
+    const log: string[] = [];
+    const { bloc, states } = makeBloc((request) => {
+      log.push(`call ${keyOf(request)}`);
+      return keyOf(request) === "products?latest" ? latest : catalogue[keyOf(request)] ?? { status: 404, body: {} };
+    }, (urls) => log.push(`pictures ${urls.join(" ")}`));
+    bloc.add(new HomeStart());
+    await expect.poll(() => states.at(-1)).toBeInstanceOf(HomeSuccess);
+    expect(log).toEqual([
+      "call sliders", "pictures s.png", "call banners", "call banners?group", "call categories",
+      "call products?latest", "pictures p1.png  p3.png", "call products?view",
+    ]);
   });
 
   it.each([

@@ -4,9 +4,13 @@ import { ProductRepository, productrepository } from "../../../data/repo/product
 import { SliderRepository, apiClient, popularClient } from "../../../data/repo/slider_Repository";
 import { ProductRemoteDatasource } from "../../../data/source/product_datasource";
 import { SliderRemoteDatasource } from "../../../data/source/slider_datasource";
+import { preloadPictures } from "../../../platform/pictures";
 import { HomeBloc } from "./home_bloc";
 
-/** The home's controller over the shared repositories and its own two: the slider's, and the most viewed products over the popular client. */
+/**
+ * The home's controller over the shared repositories and its own two: the slider's, and the most viewed
+ * products over the popular client. The first pictures start loading while the later calls run.
+ */
 export function makeHomeBloc(): HomeBloc {
   return new HomeBloc(
     bannerRepository,
@@ -14,5 +18,6 @@ export function makeHomeBloc(): HomeBloc {
     new SliderRepository(new SliderRemoteDatasource(apiClient)),
     productrepository,
     new ProductRepository(new ProductRemoteDatasource(popularClient)),
+    preloadPictures,
   );
 }

@@ -1,12 +1,18 @@
 import type { NavigatorState } from "../../../toolkit/navigation/navigator";
+import { sinceFirstPaint } from "../../../platform/firstPaint";
 import { Rootscreen } from "../../Root";
 
 const splashDelayMs = 1000;
 
 export const SplashFunctionP = {
-  /** After one second the root screen covers the splash, which stays beneath it. */
+  /**
+   * The root screen is built at once beneath the logo, hidden, so the home loads during the splash;
+   * one second after the first paint (or at once, if start-up took longer) it covers the splash,
+   * which stays beneath it.
+   */
   async splashStart(navigator: NavigatorState): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, splashDelayMs));
-    void navigator.push(<Rootscreen />);
+    const root = navigator.prepare(<Rootscreen />);
+    await sinceFirstPaint(splashDelayMs);
+    void root.show();
   },
 };
