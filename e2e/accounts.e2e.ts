@@ -20,8 +20,8 @@ test("a guest sees the indicator for one second, then the guest view, on every t
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto("/app/");
-  // The splash logo: its one second starts when it shows.
-  await expect(page.getByRole("img", { name: "پارمینو مارکت" })).toBeVisible();
+  // The app's splash logo (the page paints the same logo before the app runs): its one second starts when it shows.
+  await expect(page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.getByRole("tablist")).toBeVisible();
 

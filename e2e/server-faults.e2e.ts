@@ -54,9 +54,7 @@ async function reach(page: Page, exchange: Exchange, arm: () => Promise<void>): 
   if (exchange.screen === "home") return;
   await expect(homeList(page).locator("article.product-card").first()).toBeVisible();
   if (exchange.screen === "list") await arm();
-  // A click, not a tap: a touch tap on this button starts the list screen twice today, and its second
-  // request would hide the fault that the first one took.
-  await page.getByRole("region", { name: "جدید ترین" }).getByRole("button", { name: "مشاهده همه" }).click();
+  await page.getByRole("region", { name: "جدید ترین" }).getByRole("button", { name: "مشاهده همه" }).tap();
   if (exchange.screen === "list") return;
   await expect(productGrid(page).locator("article.product-card").first()).toBeVisible();
   await arm();
@@ -68,7 +66,7 @@ async function reach(page: Page, exchange: Exchange, arm: () => Promise<void>): 
 async function expectErrorAndRetry(page: Page): Promise<void> {
   await expect(errorView(page)).toBeVisible();
   await tab(page, "سبد خرید").tap();
-  await expect(page.getByRole("button", { name: "صفحه‌ی بعد" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "سبد خرید" })).toBeVisible();
   await tab(page, "خانه").tap();
   await errorView(page).getByRole("button", { name: "تلاش دوباره" }).tap();
 }
@@ -85,25 +83,21 @@ const arming = (shop: ShopControl, exchange: Exchange, fault: Omit<Fault, "metho
 test("every request, under each server fault, ends in its screen's error view and the app recovers", async ({ page, shop }) => {
   test.setTimeout(180_000);
   const uncaught = watchForUncaught(page);
+  // A retry sends the screen's last request again, so the faults follow one another through retries.
+  const [[, first] = ["", {}], ...rest] = faults;
   for (const exchange of exchanges) {
-    // A retry sends the screen's own request again, so the faults follow one another through retries;
-    // the category list's retry loads the whole shop instead, so each of its faults starts afresh.
-    const walks = exchange.screen === "category list" ? faults.map((fault) => [fault]) : [faults];
-    for (const walk of walks) {
-      await test.step(`${exchange.name}: ${walk.map(([name]) => name).join(", ")}`, async () => {
-        await shop.reset();
-        const [[, first] = ["", {}], ...rest] = walk;
-        await reach(page, exchange, arming(shop, exchange, first));
-        for (const [, fault] of rest) {
-          await expect(errorView(page)).toBeVisible();
-          await arming(shop, exchange, fault)();
-          await expectErrorAndRetry(page);
-        }
+    await test.step(`${exchange.name}: ${faults.map(([name]) => name).join(", ")}`, async () => {
+      await shop.reset();
+      await reach(page, exchange, arming(shop, exchange, first));
+      for (const [, fault] of rest) {
+        await expect(errorView(page)).toBeVisible();
+        await arming(shop, exchange, fault)();
         await expectErrorAndRetry(page);
-        await expectLoaded(page, exchange);
-        expect(uncaught).toEqual([]);
-      });
-    }
+      }
+      await expectErrorAndRetry(page);
+      await expectLoaded(page, exchange);
+      expect(uncaught).toEqual([]);
+    });
   }
 });
 
