@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { logIn, demoAccount } from "./session";
-import { Finger, expect, openApp, pressBack, swipe, swipeUntilVisible, tab, test, type Point, type ShopControl } from "./support";
+import { demoAccount, expectLoggedIn, guestView, logIn, logInFromGuestView } from "./session";
+import { Finger, expect, openApp, pressBack, settled, swipe, swipeUntilVisible, tab, test, type Point, type ShopControl } from "./support";
 import { configuredApiKey } from "../scripts/buildSettings";
 
 const apiKey = configuredApiKey();
@@ -9,17 +9,29 @@ const row = (page: Page, title: string) => page.getByRole("article", { name: tit
 const rows = (page: Page) => cartList(page).getByRole("article");
 const payButton = (page: Page) => page.getByRole("button", { name: "پرداخت", exact: true });
 const refreshHeader = (page: Page) => page.getByRole("status").filter({ hasText: /./ });
+const loginRequiredText = "لطفا وارد حساب کاربری خود شوید";
 const badge = (page: Page) => tab(page, "سبد خرید").locator(".badge");
 const cartRequests = async (shop: ShopControl) => (await shop.requests()).filter((request) => request.method === "GET" && request.path === "/api/v1/cart").length;
 
 /** Puts products in the demo shopper's cart through the shop's API: [price id, pieces]. */
-async function fillCart(request: APIRequestContext, lines: readonly (readonly [number, number])[]): Promise<void> {
+/** A token of the demo shopper's own, for setting up the shop's side of a journey. */
+async function shopperToken(request: APIRequestContext): Promise<string> {
   const login = await request.post("/api/v1/login", { headers: { "x-api-key": apiKey }, data: demoAccount });
-  const token = ((await login.json()) as { result: { token: string } }).result.token;
+  return ((await login.json()) as { result: { token: string } }).result.token;
+}
+
+async function fillCart(request: APIRequestContext, lines: readonly (readonly [number, number])[]): Promise<void> {
+  const token = await shopperToken(request);
   for (const [priceId, quantity] of lines) {
     const added = await request.post("/api/v1/cart", { headers: { "x-api-key": apiKey, Authorization: `Bearer ${token}` }, data: { price_id: priceId, quantity } });
     expect(added.ok()).toBe(true);
   }
+}
+
+async function ordersOf(request: APIRequestContext): Promise<{ id: number }[]> {
+  const token = await shopperToken(request);
+  const answer = await request.get("/api/v1/orders", { headers: { "x-api-key": apiKey, Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { result: { data: { id: number }[] } }).result.data;
 }
 
 async function productTitle(request: APIRequestContext, id: number): Promise<string> {
@@ -48,13 +60,28 @@ async function pullToRefresh(target: Locator): Promise<void> {
 test.describe("a guest", () => {
   test("sees the login-required view; a pull completes at once without asking the shop", async ({ page, shop }) => {
     await openCart(page);
-    await expect(page.getByText("لطفا وارد حساب کاربری خود شوید")).toBeVisible();
+    await expect(page.getByText(loginRequiredText)).toBeVisible();
     await expect(payButton(page)).toBeHidden();
-    await pullToRefresh(page.getByText("لطفا وارد حساب کاربری خود شوید"));
+    await pullToRefresh(page.getByText(loginRequiredText));
     await expect(refreshHeader(page)).toHaveText("با موفقیت بروزرسانی شد");
     await expect(refreshHeader(page)).toHaveCount(0);
     expect(await cartRequests(shop)).toBe(0);
   });
+});
+
+test("logging in loads the cart by itself, and the badge shows its whole quantity", async ({ page }) => {
+  await fillCart(page.request, [[501, 2], [502, 1]]);
+  await openCart(page);
+  await expect(page.getByText(loginRequiredText)).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+  await tab(page, "پروفایل").tap();
+  await expect(guestView(page)).toBeVisible();
+  await logInFromGuestView(page);
+  await expectLoggedIn(page);
+  // No reload: the cart follows the session.
+  await expect(badge(page)).toHaveText("3");
+  await tab(page, "سبد خرید").tap();
+  await expect(rows(page)).toHaveCount(2);
 });
 
 test.describe("a logged-in shopper", () => {
@@ -159,18 +186,6 @@ test.describe("a logged-in shopper", () => {
   });
 });
 
-/** Waits until a fling has died out: the list's position reads the same twice, a few frames apart. */
-async function settled(list: Locator): Promise<void> {
-  const position = () => list.evaluate((element) => element.scrollTop);
-  let last = -1;
-  await expect.poll(async () => {
-    const now = await position();
-    const isStill = now === last;
-    last = now;
-    return isStill;
-  }, { intervals: [100] }).toBe(true);
-}
-
 /** Whether `card` sits just under the app bar, as the first card does with the list at its top. */
 async function isAtTopOfList(page: Page, card: Locator): Promise<boolean> {
   if (await card.count() === 0) return false;
@@ -203,6 +218,14 @@ test.describe("checkout", () => {
     await expect(rows(page)).toHaveCount(2);
     await pullToRefresh(rows(page).first());
     await expect(page.getByText("سبد خرید شما خالی می باشد")).toBeVisible();
+
+    // The new order heads the order history.
+    const newest = (await ordersOf(page.request))[0];
+    await tab(page, "پروفایل").tap();
+    await page.getByRole("button", { name: "سوابق سفارش", exact: true }).tap();
+    const first = page.getByRole("article", { name: "سفارش شماره 1" });
+    await expect(first).toContainText(String(newest?.id));
+    await expect(first).toContainText("انتظار تکمیل سفارش");
   });
 
   test("cancels at the gateway and comes back to the cart", async ({ page }) => {

@@ -9,7 +9,8 @@ export const demoAccount = { username: demoUser.mobile, password: demoUser.passw
 export const guestView = (page: Page) => page.getByText("کاربر میهمان", { exact: true });
 export const profileRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 export const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-export const loginScreen = (page: Page) => page.getByText("لطفا وارد حساب کاربری خود شوید");
+// The cart shows the same words to a guest, on its own (maybe hidden) tab.
+export const loginScreen = (page: Page) => page.getByText("لطفا وارد حساب کاربری خود شوید").filter({ visible: true });
 
 export async function openProfile(page: Page): Promise<void> {
   await openApp(page);

@@ -82,6 +82,8 @@ test("a tab's stack is made on its first selection and keeps its pages", async (
   await tab(page, "خانه").tap();
   await expect(list).toBeVisible();
   await expect(homeList(page)).toBeHidden();
+  // The cart's page stays alive but out of sight (it is drawn after the home's, so it would cover it).
+  await expect(page.getByText("لطفا وارد حساب کاربری خود شوید")).toBeHidden();
 });
 
 test("back walks the tab history, closes the root screen, then leaves the app", async ({ page }) => {

@@ -33,8 +33,10 @@ for (const { name, start, bringIntoView } of startsOfSwipes) {
     const target = start(page);
     await expect(target).toBeVisible();
     const before = await topOf(target);
-    await swipe(target, 0, -160);
-    await expect.poll(async () => before - (await topOf(target))).toBeGreaterThan(100);
+    // Up from the top of the home; back down where the home was scrolled to reach the start.
+    const dy = (await homeList(page).evaluate((list) => list.scrollTop)) > 200 ? 160 : -160;
+    await swipe(target, 0, dy);
+    await expect.poll(async () => ((await topOf(target)) - before) * Math.sign(dy)).toBeGreaterThan(100);
   });
 }
 
