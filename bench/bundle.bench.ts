@@ -19,9 +19,12 @@ try {
   };
   const pending: Promise<void>[] = [];
   context.on("response", (response) => {
+    // What the worker fetches for its precache is off the path to the first screen.
+    if (response.request().serviceWorker()) return;
     const type = response.request().resourceType();
     const isScript = type === "script" || /\.js($|\?)/.test(response.url());
-    if (isScript && response.ok()) pending.push(response.body().then((body) => { record(response.url(), body); }));
+    // A body still on its way when the browser closes is not part of the first visit.
+    if (isScript && response.ok()) pending.push(response.body().then((body) => { record(response.url(), body); }, () => undefined));
   });
   await page.goto(`${shop.url}/app/`);
   await page.getByRole("list", { name: "خانه" }).waitFor();

@@ -82,7 +82,8 @@ function floorOf(criticalBytes: number) {
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 buildApp();
-const shop = await startShop({ port, hostname: "127.0.0.1" });
+// The page and the addresses the shop hands out share one origin, as with a real shop.
+const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
 try {
   const all: Timings[] = [];
