@@ -42,7 +42,13 @@ async function freshModules() {
   return { ...manager, documents, product, productRegistry, BoxBrokenError };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The frame lengths in the box file, in file order. */
+async function frameLengths(): Promise<number[]> {
+  const bytes = await readFile(join(path, "favoritbox.box"));
+  const lengths: number[] = [];
+  for (let offset = 0; offset < bytes.length; offset += bytes.readUInt32LE(offset)) lengths.push(bytes.readUInt32LE(offset));
+  return lengths;
+}
 
 describe("favoritManger", () => {
   it("refuses to be used before init", async () => {
@@ -63,13 +69,9 @@ describe("favoritManger", () => {
     expect(favoritManger.isslect(product(8))).toBe(false);
     expect(seen).toEqual([[12], [5, 12], [5, 8, 12], [5, 12]]);
     expect(favoritManger.boxlisteable.value).toMatchObject({ length: 2, isEmpty: false });
-    await settle();
-    // One frame per change: three stored, one removed.
-    const bytes = await readFile(join(path, "favoritbox.box"));
-    const lengths: number[] = [];
-    for (let offset = 0; offset < bytes.length; offset += bytes.readUInt32LE(offset)) lengths.push(bytes.readUInt32LE(offset));
-    expect(lengths).toHaveLength(4);
-    expect(lengths[3]).toBe(13);
+    // One frame per change: three stored, one removed (writes finish in the background).
+    await vi.waitFor(async () => { expect(await frameLengths()).toHaveLength(4); });
+    expect((await frameLengths())[3]).toBe(13);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -81,8 +83,7 @@ describe("favoritManger", () => {
     await FavoritManger.init(() => Promise.resolve(failing));
     favoritManger.addfavorit(product(3));
     expect(favoritManger.isslect(product(3))).toBe(true);
-    await settle();
-    expect(favoritManger.isslect(product(3))).toBe(false);
+    await vi.waitFor(() => { expect(favoritManger.isslect(product(3))).toBe(false); });
     expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", new Error("disk full"));
   });
 
@@ -122,8 +123,7 @@ describe("favoritManger", () => {
     await vi.waitFor(() => { expect(broken).toHaveBeenCalledWith(expect.any(BoxBrokenError)); });
     favoritManger.addfavorit(product(2));
     expect(favoritManger.isslect(product(2))).toBe(false);
-    await settle();
-    expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", expect.any(BoxBrokenError));
+    await vi.waitFor(() => { expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", expect.any(BoxBrokenError)); });
     // A listener set later hears of it at once.
     const late = vi.fn();
     FavoritManger.whenBroken(late);
