@@ -9,14 +9,18 @@ import { SplashScreen, removePageSplash } from "./Ui/SplashScreen/splash";
 import { InsecureOrigin, StartupFailure } from "./Ui/Widgets/StartupFailure";
 import { textStyles } from "./Ui/theme";
 import { rootNavigatorKey } from "./Ui/rootNavigator";
+import { appPages } from "./Ui/appPages";
+import { PagesContext } from "./Ui/pages";
 import "./Ui/theme.css";
 
 export function MyApp() {
   return (
     <div className="app" dir="rtl" lang="fa">
-      <SnackBarHost>
-        <Navigator navigatorKey={rootNavigatorKey} initialPage={<SplashScreen />} handlesBack />
-      </SnackBarHost>
+      <PagesContext value={appPages}>
+        <SnackBarHost>
+          <Navigator navigatorKey={rootNavigatorKey} initialPage={<SplashScreen />} handlesBack />
+        </SnackBarHost>
+      </PagesContext>
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Rootscreen } from "./Root";
+import { appPages } from "./appPages";
+import { PagesContext } from "./pages";
 import { Badge } from "./Widgets/Badge";
 import { CartRepository } from "../data/repo/cart_repository";
 
@@ -22,7 +24,7 @@ describe("Badge", () => {
 
 describe("the cart tab's badge", () => {
   it("follows the cart count", () => {
-    render(<Rootscreen />);
+    render(<PagesContext value={appPages}><Rootscreen /></PagesContext>);
     const cartTab = screen.getByRole("tab", { name: /سبد خرید/ });
     expect(cartTab.querySelector(".badge")).toBeNull();
     act(() => { CartRepository.countnotifire.value = 3; });

@@ -6,13 +6,13 @@ import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { HomeScreen } from "./Home/home";
 import { lazyScreen } from "./Widgets/lazyScreen";
+import { ProfileScreen } from "./appPages";
 import { profileBloc } from "./Profile/bloc/profile_bloc";
 import { ProfileIsLogin } from "./Profile/bloc/profile_event";
 import "./Root.css";
 
 // The other tabs' screens are fetched on their first visit.
 const CartScreen = lazyScreen(() => import("./Cart/cart").then((module) => module.CartScreen));
-const ProfileScreen = lazyScreen(() => import("./Profile/ProfileScreen").then((module) => module.ProfileScreen));
 
 export const _homekey = new NavigatorKey("home");
 export const _cartkey = new NavigatorKey("cart");

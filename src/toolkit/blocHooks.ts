@@ -13,8 +13,8 @@ export function appWideBloc<B extends AnyBloc>(create: () => B): () => B {
 interface ScreenBlocOptions<B extends AnyBloc> {
   /** Sent right after the controller is made. */
   start?: (bloc: B) => void;
-  /** Runs once for every state delivered, from the controller's first event on. */
-  listen?: StateListener<StateOf<B>>;
+  /** Runs once for every state delivered, from the controller's first event on; may send the controller more. */
+  listen?: (state: StateOf<B>, bloc: B) => void;
 }
 
 /**
@@ -34,7 +34,7 @@ export function useScreenBloc<B extends AnyBloc>(create: () => B, options: Scree
     };
   }, [owned]);
   const { listen } = options;
-  useEffect(() => (listen ? owned.relay.connect(listen) : undefined), [owned, listen]);
+  useEffect(() => (listen ? owned.relay.connect((state) => { listen(state, owned.bloc); }) : undefined), [owned, listen]);
   return owned.bloc;
 }
 

@@ -107,13 +107,15 @@ interface LazyListProps {
   estimateSize: (index: number) => number;
   physics: BouncingScrollPhysics;
   renderEntry: (index: number) => ReactNode;
+  /** Empty space above the first entry. */
+  startPadding?: number;
   /** Empty space below the last entry. */
   endPadding?: number;
   label?: string;
 }
 
 /** A vertical list of entries of their own heights, built as they come into view. */
-export function LazyList({ count, estimateSize, physics, renderEntry, endPadding = 0, label }: LazyListProps) {
+export function LazyList({ count, estimateSize, physics, renderEntry, startPadding = 0, endPadding = 0, label }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useBounce(scrollRef, physics, "y");
   const [sizes, setSizes] = useState(() => Array.from({ length: count }, (_, index) => estimateSize(index)));
@@ -121,8 +123,8 @@ export function LazyList({ count, estimateSize, physics, renderEntry, endPadding
   if (sizes.length !== count) setSizes(Array.from({ length: count }, (_, index) => sizes[index] ?? estimateSize(index)));
   const offsets = useMemo(() => offsetsOf(sizes), [sizes]);
   const rangeOf = useCallback(
-    (offset: number, viewSize: number) => measuredRange(offset, viewSize, offsets, 0),
-    [offsets],
+    (offset: number, viewSize: number) => measuredRange(offset - startPadding, viewSize, offsets, 0),
+    [offsets, startPadding],
   );
   const shown = useVisibleRange(scrollRef, "y", rangeOf);
   const measure = useCallback((index: number, size: number) => {
@@ -132,14 +134,14 @@ export function LazyList({ count, estimateSize, physics, renderEntry, endPadding
   const entries: ReactNode[] = [];
   for (let index = shown.first; index < shown.end; index++) {
     entries.push(
-      <MeasuredEntry key={index} index={index} top={offsets[index] ?? 0} onSize={measure}>
+      <MeasuredEntry key={index} index={index} top={startPadding + (offsets[index] ?? 0)} onSize={measure}>
         {renderEntry(index)}
       </MeasuredEntry>,
     );
   }
   return (
     <div ref={scrollRef} className="lazy-scroll-y" role="list" aria-label={label}>
-      <div className="lazy-content" style={{ height: (offsets.at(-1) ?? 0) + endPadding }}>{entries}</div>
+      <div className="lazy-content" style={{ height: startPadding + (offsets.at(-1) ?? 0) + endPadding }}>{entries}</div>
     </div>
   );
 }

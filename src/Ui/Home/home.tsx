@@ -6,7 +6,7 @@ import { useNavigator } from "../../toolkit/navigation/navigator";
 import { bouncingScrollPhysics } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
-import { lazyScreen } from "../Widgets/lazyScreen";
+import { usePages } from "../pages";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
@@ -15,9 +15,6 @@ import { makeHomeBloc } from "./bloc/home_wiring";
 import { HomeRefresh, HomeStart } from "./bloc/home_event";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import "./home.css";
-
-// Fetched on the first tap that opens a list, not on the first visit.
-const ProductListScreen = lazyScreen(() => import("../ProductListScreen/product_list_screen").then((module) => module.ProductListScreen));
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
 /** Room above the bottom navigation bar. */
@@ -34,9 +31,11 @@ export function HomeScreen() {
   const bloc = useScreenBloc(makeHomeBloc, { start: (made) => { made.add(new HomeStart()); } });
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const pages = usePages();
   const openList = useCallback((sort: string, categoryId: number, isCategory: boolean) => {
-    void navigator.push(<ProductListScreen sort={sort} categoryId={categoryId} isCategory={isCategory} />);
-  }, [navigator]);
+    void navigator.push(pages.productList(sort, categoryId, isCategory));
+  }, [navigator, pages]);
+  const openProduct = useCallback((product: ProductEntity) => { void navigator.push(pages.detils(product)); }, [navigator, pages]);
   const openCategory = useCallback((record: { categoryId: number }) => { openList("latest", record.categoryId, true); }, [openList]);
 
   if (state instanceof HomeError) {
@@ -53,11 +52,11 @@ export function HomeScreen() {
       </div>
     ),
     () => <ImageSlider sliders={state.sliders} onOpen={openCategory} />,
-    () => <_HorizontalListview products={state.latestProducts} title="جدید ترین" isLatest onSeeAll={openList} />,
+    () => <_HorizontalListview products={state.latestProducts} title="جدید ترین" isLatest onSeeAll={openList} onOpen={openProduct} />,
     () => <AppCategori categories={state.categories} onOpen={(category) => { openList("latest", category.id, true); }} />,
     () => <AppBanner itemCount={state.bannersFirst.length} banners={state.bannersFirst} onOpen={openCategory} />,
     () => <AppBanner itemCount={state.bannersSecond.length} banners={state.bannersSecond} onOpen={openCategory} />,
-    () => <_HorizontalListview products={state.viewProducts} title="پر بازدید ترین" isLatest={false} onSeeAll={openList} />,
+    () => <_HorizontalListview products={state.viewProducts} title="پر بازدید ترین" isLatest={false} onSeeAll={openList} onOpen={openProduct} />,
   ];
 
   return (
@@ -79,10 +78,11 @@ interface HorizontalListviewProps {
   title: string;
   isLatest: boolean;
   onSeeAll: (sort: string, categoryId: number, isCategory: boolean) => void;
+  onOpen: (product: ProductEntity) => void;
 }
 
 /** One titled row of product cards with its "see all" link. */
-function _HorizontalListview({ products, title, isLatest, onSeeAll }: HorizontalListviewProps) {
+function _HorizontalListview({ products, title, isLatest, onSeeAll, onOpen }: HorizontalListviewProps) {
   return (
     <section className="home-row" aria-label={title}>
       <div className="home-row-header">
@@ -99,7 +99,7 @@ function _HorizontalListview({ products, title, isLatest, onSeeAll }: Horizontal
           label={title}
           itemKey={(product) => product.id}
           renderItem={(product, index) => (
-            <ProductListView product={product} borderRadius={12} width={cardWidth} isEager={isLatest && index < 2} onTap={() => undefined} />
+            <ProductListView product={product} borderRadius={12} width={cardWidth} isEager={isLatest && index < 2} onTap={() => { onOpen(product); }} />
           )}
         />
       </div>

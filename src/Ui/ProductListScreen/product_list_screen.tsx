@@ -4,7 +4,9 @@ import { BouncingScrollPhysics } from "../../toolkit/bounce";
 import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
 import { LazyGrid } from "../../toolkit/lazy";
 import { Modal } from "../../toolkit/sheet";
+import { useNavigator } from "../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../toolkit/snackbar";
+import { usePages } from "../pages";
 import { AppBar } from "../Widgets/AppBar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
@@ -29,6 +31,8 @@ const cardMargins = 8;
 
 export function ProductListScreen({ sort, categoryId, isCategory }: ProductListScreenProps) {
   const snackBar = useSnackBar();
+  const navigator = useNavigator();
+  const pages = usePages();
   const [viewtype, setViewtype] = useState<Viewtype>("grid");
   const [isSortOpen, setSortOpen] = useState(false);
   const [physics] = useState(() => new BouncingScrollPhysics());
@@ -83,7 +87,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
             label="محصولات"
             itemKey={(product) => product.id}
             renderCell={(product, _index, cellWidth) => (
-              <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => undefined} />
+              <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => void navigator.push(pages.detils(product))} />
             )}
           />
           <Modal isOpen={isSortOpen} onClose={closeSort} kind="sheet" label="انتخاب مرتب سازی">

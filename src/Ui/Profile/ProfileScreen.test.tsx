@@ -12,6 +12,8 @@ import { profileBloc } from "./bloc/profile_bloc";
 import { ProfileIsLogin } from "./bloc/profile_event";
 import { ProfileScreen } from "./ProfileScreen";
 import { rootNavigatorKey } from "../rootNavigator";
+import { appPages } from "../appPages";
+import { PagesContext } from "../pages";
 
 const server = serveOnLoopback();
 const user = { first_name: "سارا", last_name: "محمدی", username: "09120000000", profile_photo_url: "" };
@@ -44,9 +46,11 @@ async function logIn(): Promise<void> {
  */
 async function openProfileTab(): Promise<void> {
   render(
-    <SnackBarHost>
-      <Navigator navigatorKey={rootNavigatorKey} initialPage={<Navigator navigatorKey={_profilekey} initialPage={<ProfileScreen />} />} />
-    </SnackBarHost>,
+    <PagesContext value={appPages}>
+      <SnackBarHost>
+        <Navigator navigatorKey={rootNavigatorKey} initialPage={<Navigator navigatorKey={_profilekey} initialPage={<ProfileScreen />} />} />
+      </SnackBarHost>
+    </PagesContext>,
   );
   await act(async () => { profileBloc().add(new ProfileIsLogin()); await Promise.resolve(); });
 }

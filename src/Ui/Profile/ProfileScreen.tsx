@@ -7,13 +7,13 @@ import { useNavigator, type NavigatorState } from "../../toolkit/navigation/navi
 import { Modal } from "../../toolkit/sheet";
 import { AuthLoginScreen } from "../Auth_Info/Login/auht_login";
 import { OrderScreen } from "../Order/order";
-import { rootNavigatorKey } from "../rootNavigator";
+import { usePages } from "../pages";
+import { rootStack } from "../rootNavigator";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
 import { CartIcon, ExitIcon, HeartOutlineIcon, LoginIcon, LogoutIcon } from "../Widgets/icons";
 import { ProfileItem } from "../Widgets/ProfileItem";
-import { TabPlaceholder } from "../Widgets/TabPlaceholder";
 import { profileBloc } from "./bloc/profile_bloc";
 import { ProfileIsLogin } from "./bloc/profile_event";
 import { ProfileError, ProfileSuccess, ProfileSuccessIsLogin } from "./bloc/profile_state";
@@ -24,21 +24,13 @@ const favouritesTitle = "لیست علاقه مندی ها";
 const ordersTitle = "سوابق سفارش";
 const signOutTitle = "خروج از حساب کاربری";
 
-// The favourites screen is still to come; until then its row opens a page with the row's title.
-const FavoritScreen = () => <TabPlaceholder title={favouritesTitle} />;
-
-function rootStack(): NavigatorState {
-  const stack = rootNavigatorKey.current;
-  if (!stack) throw new Error("The app's top-level stack is not shown");
-  return stack;
-}
-
 type OpenDialog = "guest" | "signOut" | null;
 
 export function ProfileScreen() {
   const bloc = profileBloc();
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const pages = usePages();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const closeDialog = useCallback(() => { setDialog(null); }, []);
 
@@ -77,7 +69,7 @@ export function ProfileScreen() {
           </div>
           <Rows
             rows={[
-              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => void navigator.push(<FavoritScreen />) },
+              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => void navigator.push(pages.favorit()) },
               { title: ordersTitle, icon: <CartIcon />, onTap: () => { setDialog("guest"); } },
               { title: "ورود به حساب کاربری", icon: <LoginIcon />, onTap: () => void loginOn(rootStack()) },
             ]}
@@ -97,7 +89,7 @@ export function ProfileScreen() {
           <LoggedInHeader profile={state.profile} />
           <Rows
             rows={[
-              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => void navigator.push(<FavoritScreen />) },
+              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => void navigator.push(pages.favorit()) },
               { title: ordersTitle, icon: <CartIcon />, onTap: () => void navigator.push(<OrderScreen />) },
               { title: signOutTitle, icon: <LogoutIcon />, onTap: () => { setDialog("signOut"); } },
             ]}
@@ -132,9 +124,11 @@ export function ProfileScreen() {
 }
 
 function ProfilePage({ action, children }: { action?: ReactNode; children: ReactNode }) {
+  // The copy that a product page opens over the tabs can go back; the tab's own cannot.
+  const canGoBack = useNavigator().canPop();
   return (
     <>
-      <AppBar title="پروفایل" action={action} />
+      <AppBar title="پروفایل" action={action} showsBack={canGoBack} />
       <div className="profile-body">{children}</div>
     </>
   );

@@ -24,6 +24,8 @@ export const HeartFilledIcon = icon("M12 21.4 10.6 20C5.4 15.4 2 12.3 2 8.5 2 5.
 export const HeartOutlineIcon = icon("M16.5 3c-1.7 0-3.4.8-4.5 2.1C10.9 3.8 9.2 3 7.5 3 4.4 3 2 5.4 2 8.5c0 3.8 3.4 6.9 8.6 11.5l1.4 1.3 1.4-1.3C18.6 15.4 22 12.3 22 8.5 22 5.4 19.6 3 16.5 3Zm-4.4 15.6-.1.1-.1-.1C7.1 14.2 4 11.4 4 8.5 4 6.5 5.5 5 7.5 5c1.5 0 3 1 3.6 2.4h1.9C13.5 6 15 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.9-3.1 5.7-7.9 10.1Z");
 export const SortIcon = icon("M3 6h18v2H3V6Zm0 5h12v2H3v-2Zm0 5h6v2H3v-2Z");
 export const GridIcon = icon("M3 3h8v8H3V3Zm10 0h8v8h-8V3ZM3 13h8v8H3v-8Zm10 0h8v8h-8v-8Z");
+export const CheckIcon = icon("M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z");
+export const ThermometerIcon = icon("M15 13V5a3 3 0 0 0-6 0v8a5 5 0 1 0 6 0Zm-3-9a1 1 0 0 1 1 1v3h-2V5a1 1 0 0 1 1-1Z");
 export const CheckCircleIcon = icon("M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9Z");
 
 export const MailOutlineIcon = icon("M3 5h18v14H3Z M3 6l9 7 9-7", outlined);

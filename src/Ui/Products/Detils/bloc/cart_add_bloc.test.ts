@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { AuthInfo } from "../../../../data/json_parse/Auth_Login_Info";
+import { BannerEntity } from "../../../../data/json_parse/banner_parse";
+import { AddCartResponse } from "../../../../data/json_parse/cart_parse";
+import { ProductDetail } from "../../../../data/json_parse/product_detile";
+import type { ImCartRepository } from "../../../../data/repo/cart_repository";
+import { ValueNotifier } from "../../../../toolkit/notifier";
+import { CartStartEvent, type CartEvent } from "../../../Cart/bloc/cart_event";
+import { CartAddBloc } from "./cart_add_bloc";
+import { CartAddButtonClicked, ProductDetailItem } from "./cart_add_event";
+import { CartAddError, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
+
+const detail = new ProductDetail(77, "<p>نرم</p>", [new BannerEntity("a.png", 0)]);
+const session = new ValueNotifier<AuthInfo | null>(new AuthInfo("tok", "refresh", "09120000000", true, ""));
+
+type Outcome<T> = T | Error;
+
+/** Answers each call with the next outcome of its script; a call past the end never answers. */
+function scriptedRepository(loads: Outcome<ProductDetail>[], adds: Outcome<AddCartResponse>[]) {
+  const calls = { getDetail: 0, add: 0 };
+  const next = <T>(script: Outcome<T>[]): Promise<T> => {
+    const outcome = script.shift();
+    if (outcome === undefined) return new Promise<T>(() => undefined);
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  };
+  const repository: Pick<ImCartRepository, "getDetail" | "add"> = {
+    getDetail: () => { calls.getDetail++; return next(loads); },
+    add: () => { calls.add++; return next(adds); },
+  };
+  return { repository: repository as ImCartRepository, calls };
+}
+
+function describeState(state: CartAddState): string {
+  return state instanceof CartAddError ? `CartAddError(${state.exception.message})` : state.constructor.name;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The controller with the product page's listener: after an add or an error, the details are loaded again. */
+async function run(loads: Outcome<ProductDetail>[], adds: Outcome<AddCartResponse>[], pressWhenShown: number) {
+  const { repository, calls } = scriptedRepository(loads, adds);
+  const bloc = new CartAddBloc(repository, session);
+  const log: string[] = [];
+  const cart = { add: (event: CartEvent) => { log.push(event instanceof CartStartEvent ? `cart start ${String(event.isRefreshing)} ${event.authInfo?.email ?? "none"}` : "cart other"); } };
+  let presses = pressWhenShown;
+  bloc.subscribe((state) => {
+    log.push(describeState(state));
+    if (state instanceof CartAddSuccess || state instanceof CartAddError) bloc.add(new ProductDetailItem(5));
+    if (state instanceof CartSuccessItem && presses-- > 0) bloc.add(new CartAddButtonClicked(state.detail.priceId, { cartBloc: () => cart }));
+  });
+  bloc.add(new ProductDetailItem(5));
+  await settle();
+  return { bloc, log, calls };
+}
+
+const offline = new Error("offline");
+
+describe("CartAddBloc", () => {
+  it.each<[string, Outcome<ProductDetail>[], Outcome<AddCartResponse>[], number, string[], boolean]>([
+    ["a first load that succeeds", [detail], [], 0, ["CartSuccessItem"], false],
+    ["a first load that fails once: tried once more by itself", [offline, detail], [], 0, ["CartAddError(خطای نامشخص)", "CartSuccessItem"], false],
+    ["a first load that fails twice: no endless indicator", [offline, offline], [], 0, ["CartAddError(خطای نامشخص)"], true],
+    [
+      "an accepted add: the cart is told after the success, then the details come back",
+      [detail, detail], [new AddCartResponse(true, "ok")], 1,
+      ["CartSuccessItem", "CartAddLoading", "CartAddSuccess", "cart start false 09120000000", "CartSuccessItem"], false,
+    ],
+    [
+      "a refused add: the server's message",
+      [detail, detail], [new AddCartResponse(false, "موجودی کافی نیست")], 1,
+      ["CartSuccessItem", "CartAddLoading", "CartAddError(موجودی کافی نیست)", "CartSuccessItem"], false,
+    ],
+    [
+      "an add that cannot reach the server: the general message",
+      [detail, detail], [offline], 1,
+      ["CartSuccessItem", "CartAddLoading", "CartAddError(خطای نامشخص)", "CartSuccessItem"], false,
+    ],
+    [
+      "a reload that fails right after a failed add: not delivered, and no endless indicator",
+      [detail, offline], [new AddCartResponse(false, "ناموجود")], 1,
+      ["CartSuccessItem", "CartAddLoading", "CartAddError(ناموجود)"], true,
+    ],
+  ])("%s", async (_name, loads, adds, presses, expected, isFailed) => {
+    const { bloc, log } = await run(loads, adds, presses);
+    expect(log).toEqual(expected);
+    expect(bloc.loadFailed.value).toBe(isFailed);
+  });
+
+  it("does not load by itself after the second failure, and a retry clears the failure while it runs", async () => {
+    const { bloc, log, calls } = await run([offline, offline], [], 0);
+    expect(calls.getDetail).toBe(2);
+    // The retry's answer never comes: the view shows the indicator, not the error, meanwhile.
+    bloc.add(new ProductDetailItem(5));
+    expect(bloc.loadFailed.value).toBe(false);
+    await settle();
+    expect(calls.getDetail).toBe(3);
+    expect(log).toEqual(["CartAddError(خطای نامشخص)"]);
+  });
+
+  it("reports no failure while an overlapping load is still under way", async () => {
+    const { repository } = scriptedRepository([offline], []);
+    const bloc = new CartAddBloc(repository, session);
+    bloc.add(new ProductDetailItem(5));
+    bloc.add(new ProductDetailItem(5));
+    await settle();
+    expect(bloc.loadFailed.value).toBe(false);
+  });
+});

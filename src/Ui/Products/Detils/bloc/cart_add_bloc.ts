@@ -1,0 +1,69 @@
+import { Appexpction } from "../../../../data/common/Appexpction";
+import { sessionNotifier } from "../../../../data/common/session";
+import type { AuthInfo } from "../../../../data/json_parse/Auth_Login_Info";
+import type { ImCartRepository } from "../../../../data/repo/cart_repository";
+import { Bloc, type Emitter } from "../../../../toolkit/bloc";
+import { ValueNotifier, type ValueListenable } from "../../../../toolkit/notifier";
+import { CartStartEvent } from "../../../Cart/bloc/cart_event";
+import { CartAddButtonClicked, CartAddEvent, ProductDetailItem } from "./cart_add_event";
+import { CartAddError, CartAddInitial, CartAddLoading, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
+
+/** The product page's controller: loads the details and adds one piece to the cart. */
+export class CartAddBloc extends Bloc<CartAddEvent, CartAddState> {
+  private loadsUnderWay = 0;
+  private readonly hasLoadFailed = new ValueNotifier(false);
+
+  constructor(
+    private readonly repository: ImCartRepository,
+    private readonly session: ValueListenable<AuthInfo | null> = sessionNotifier,
+  ) {
+    super(new CartAddInitial());
+    this.on(CartAddEvent, async (event, emit) => {
+      let isFailed = false;
+      try {
+        if (event instanceof ProductDetailItem) emit(new CartSuccessItem(await this.repository.getDetail(event.productId)));
+        else if (event instanceof CartAddButtonClicked) await this.onCartAddButtonClicked(event, emit);
+      } catch {
+        isFailed = true;
+        emit(new CartAddError(new Appexpction()));
+      } finally {
+        if (event instanceof ProductDetailItem) this.loadEnded(isFailed);
+      }
+    });
+  }
+
+  /**
+   * True once a load of the details has failed and no other is under way. A
+   * second error in a row is equal to the first and never delivered, so
+   * without this the page would wait on its indicator for good.
+   */
+  get loadFailed(): ValueListenable<boolean> {
+    return this.hasLoadFailed;
+  }
+
+  // Counted when sent, not when its handler starts: a reload sent by the
+  // listener of a failed load is under way before that load has ended.
+  override add(event: CartAddEvent): void {
+    if (event instanceof ProductDetailItem && !this.isClosed) {
+      this.loadsUnderWay++;
+      this.hasLoadFailed.value = false;
+    }
+    super.add(event);
+  }
+
+  private loadEnded(isFailed: boolean): void {
+    this.loadsUnderWay--;
+    if (this.loadsUnderWay === 0) this.hasLoadFailed.value = isFailed;
+  }
+
+  private async onCartAddButtonClicked(event: CartAddButtonClicked, emit: Emitter<CartAddState>): Promise<void> {
+    emit(new CartAddLoading());
+    const answer = await this.repository.add(event.priceId);
+    if (!answer.success) {
+      emit(new CartAddError(new Appexpction(answer.message)));
+      return;
+    }
+    emit(new CartAddSuccess());
+    event.context.cartBloc().add(new CartStartEvent(this.session.value, false));
+  }
+}

@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { ProductEntity } from "../data/json_parse/productparse";
+
+/**
+ * The pages that views push but do not import: each is fetched on first use,
+ * and some open one another (a product page opens the profile, whose
+ * favourites open product pages).
+ */
+export interface AppPages {
+  detils(product: ProductEntity): ReactNode;
+  productList(sort: string, categoryId: number, isCategory: boolean): ReactNode;
+  profile(): ReactNode;
+  favorit(): ReactNode;
+}
+
+export const PagesContext = createContext<AppPages | null>(null);
+
+export function usePages(): AppPages {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error("usePages outside a PagesContext provider");
+  return pages;
+}
