@@ -55,6 +55,26 @@ test("the home, the product list, the sort sheet and the tab pages", async ({ pa
   }
 });
 
+test("the product page, its login dialog and the favourites screen", async ({ page }) => {
+  await openApp(page);
+  const card = page.getByRole("region", { name: "جدید ترین" }).locator("article.product-card").first();
+  const title = await card.locator(".product-card-title").innerText();
+  await card.getByRole("button", { name: /^علاقه‌مندی/ }).tap();
+  await card.getByRole("button", { name: title, exact: true }).tap();
+  await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  await expectNoViolations(page);
+
+  await page.getByRole("button", { name: "افزودن به سبد خرید" }).tap();
+  await expect(page.getByRole("dialog", { name: "ورود به حساب کاربری" })).toBeVisible();
+  await expectNoViolations(page);
+  await pressBack(page);
+
+  await tab(page, "پروفایل").tap();
+  await page.getByRole("button", { name: "لیست علاقه مندی ها", exact: true }).tap();
+  await expect(page.getByRole("list", { name: "لیست علاقه مندی ها" }).getByRole("listitem").first()).toBeVisible();
+  await expectNoViolations(page);
+});
+
 test("the error views", async ({ page, shop }) => {
   await shop.fault({ method: "GET", path: "/api/v1/sliders", status: 500, times: 1 });
   await openApp(page);

@@ -33,11 +33,11 @@ const cartContext: CartAddContext = { cartBloc };
 /** The page of one product; its messages show on the page itself. */
 export function Detils({ product }: { product: ProductEntity }) {
   return (
-    <div className="detils">
+    <section className="detils" aria-label={product.title}>
       <SnackBarHost>
         <DetilsPage product={product} />
       </SnackBarHost>
-    </div>
+    </section>
   );
 }
 

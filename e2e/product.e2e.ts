@@ -1,0 +1,183 @@
+import type { Locator, Page } from "@playwright/test";
+import { configuredApiKey } from "../scripts/buildSettings";
+import { expectLoggedIn, guestView, logIn, logInFromGuestView } from "./session";
+import { expect, openApp, pressBack, settled, swipe, swipeUntilVisible, tab, test, type ShopControl } from "./support";
+
+const apiKey = configuredApiKey();
+const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
+const row = (page: Page, title: string) => page.getByRole("region", { name: title });
+const cards = (scope: Locator) => scope.locator("article.product-card");
+const productPage = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
+const addButton = (page: Page) => page.getByRole("button", { name: "افزودن به سبد خرید" });
+const loginDialog = (page: Page) => page.getByRole("dialog", { name: "ورود به حساب کاربری" });
+const addedMessage = "با موفقیت به سبد خرید اضافه گردید";
+/** The demo shop's product without pictures, third by views. */
+const pictureless = "روغن زیتون فرابکر ۱ لیتری";
+
+interface CardText {
+  title: string;
+  price: string;
+  regular: string;
+}
+
+async function cardText(card: Locator): Promise<CardText> {
+  return {
+    title: await card.locator(".product-card-title").innerText(),
+    price: await card.locator(".product-card-price").innerText(),
+    regular: await card.locator(".product-card-regular").innerText(),
+  };
+}
+
+/** Taps the first card of the newest row and waits for its page. */
+async function openFirstNewest(page: Page): Promise<CardText> {
+  const card = cards(row(page, "جدید ترین")).first();
+  const shown = await cardText(card);
+  await card.getByRole("button", { name: shown.title, exact: true }).tap();
+  await expect(productPage(page, shown.title).getByRole("heading", { name: shown.title })).toBeVisible();
+  return shown;
+}
+
+async function firstNewestId(page: Page): Promise<number> {
+  const answer = await page.request.get("/api/v1/products?sort_field=latest", { headers: { "x-api-key": apiKey } });
+  const id = ((await answer.json()) as { result: { data: { id: number }[] } }).result.data[0]?.id;
+  if (id === undefined) throw new Error("the demo shop lists no products");
+  return id;
+}
+
+const cartAdds = async (shop: ShopControl) => (await shop.requests()).filter((request) => request.method === "POST" && request.path === "/api/v1/cart").length;
+
+test.describe("the product page", () => {
+  test("opens from a home row with the card's title and prices, shows the description as plain text, and goes back", async ({ page, shop }) => {
+    await openApp(page);
+    const card = cards(row(page, "جدید ترین")).first();
+    const shown = await cardText(card);
+    const id = await firstNewestId(page);
+    // The server's details name and price the product otherwise: the page keeps the card's.
+    const detail = (await (await page.request.get(`/api/v1/products/${id}`, { headers: { "x-api-key": apiKey } })).json()) as { result: Record<string, unknown> };
+    await shop.fault({ method: "GET", path: `/api/v1/products/${id}`, status: 200, body: { result: { ...detail.result, title: "نام دیگری از سرور", price: 1 } } });
+
+    await card.getByRole("button", { name: shown.title, exact: true }).tap();
+    const product = productPage(page, shown.title);
+    await expect(product.getByRole("heading", { name: shown.title })).toBeVisible();
+    await expect(product.getByText(shown.price, { exact: true })).toBeVisible();
+    await expect(product.getByText(shown.regular, { exact: true })).toBeVisible();
+    await expect(product.getByText("موجود", { exact: true })).toBeVisible();
+    await expect(product.getByText("مشخصات محصول :")).toBeVisible();
+    await expect(product.getByText("نام دیگری از سرور")).toHaveCount(0);
+    const description = product.locator(".detils-description");
+    await expect(description).toContainText("از فروشگاه");
+    expect(await description.innerText()).not.toMatch(/[<>]|&[a-z#0-9]+;/);
+    expect((await shop.requests()).some((request) => request.path === `/api/v1/products/${id}`)).toBe(true);
+
+    await pressBack(page);
+    await expect(product).toHaveCount(0);
+    await expect(homeList(page)).toBeVisible();
+  });
+
+  test("opens from a product list; a product without pictures has an empty header with no dots; back shows the list", async ({ page }) => {
+    await openApp(page);
+    await swipeUntilVisible(homeList(page), row(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" }));
+    await row(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
+    const grid = page.getByRole("list", { name: "محصولات" });
+    await grid.getByRole("button", { name: pictureless, exact: true }).tap();
+    const product = productPage(page, pictureless);
+    await expect(product.getByRole("heading", { name: pictureless })).toBeVisible();
+    await expect(product.locator(".detils-header")).toBeVisible();
+    await expect(product.locator(".detils-header .carousel-page")).toHaveCount(0);
+    await expect(product.locator(".detils-header .banner-dots")).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(grid.getByRole("button", { name: pictureless, exact: true })).toBeVisible();
+  });
+
+  test("the header scrolls away under a finger, and a gallery picture opens the list of category 0", async ({ page, shop }) => {
+    await openApp(page);
+    const { title } = await openFirstNewest(page);
+    const product = productPage(page, title);
+    const header = product.locator(".detils-header");
+    const scroller = product.locator(".detils-scroll");
+    const topOf = async () => (await header.boundingBox())?.y ?? Number.NaN;
+    const before = await topOf();
+    await swipe(scroller, 0, -500);
+    await settled(scroller);
+    // The header goes up with the content, as far as the page is long.
+    expect(await topOf()).toBeLessThan(before - 40);
+    await swipe(scroller, 0, 600);
+    await settled(scroller);
+    await expect(header).toBeInViewport({ ratio: 1 });
+
+    await product.getByRole("button", { name: /^بنر 1 از/ }).tap();
+    await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toBeVisible();
+    const listRequest = (await shop.requests()).filter((request) => request.path.endsWith("/products")).at(-1);
+    expect(listRequest).toMatchObject({ path: "/api/v1/categories/0/products", query: { sort_field: "latest" } });
+    await pressBack(page);
+    await expect(product.getByRole("heading", { name: title })).toBeVisible();
+  });
+
+  test("a guest's press asks for a login and sends nothing; logging in from there leaves the page as it was", async ({ page, shop }) => {
+    await openApp(page);
+    const { title } = await openFirstNewest(page);
+    await addButton(page).tap();
+    const dialog = loginDialog(page);
+    await expect(dialog.getByText("برای افزودن محصول به سبد خرید ابتدا وارد حساب کاربری خود شوید")).toBeVisible();
+    await expect(dialog.locator("img[src$='assets/img/auth_required.svg']")).toBeVisible();
+    expect(await cartAdds(shop)).toBe(0);
+
+    // The profile opens over the tabs and their bar.
+    await dialog.getByRole("button", { name: "ورود به حساب کاربری" }).tap();
+    await expect(guestView(page)).toBeVisible();
+    await expect(page.getByRole("tablist")).toBeHidden();
+    await logInFromGuestView(page);
+    await expectLoggedIn(page);
+
+    await pressBack(page);
+    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(loginDialog(page)).toHaveCount(0);
+    await expect(productPage(page, title).getByRole("heading", { name: title })).toBeVisible();
+    expect(await cartAdds(shop)).toBe(0);
+  });
+
+  test("a logged-in press shows the indicators, then the message and the details again, and the cart counts the product", async ({ page, shop }) => {
+    await logIn(page);
+    await tab(page, "خانه").tap();
+    const { title } = await openFirstNewest(page);
+    await shop.fault({ method: "POST", path: "/api/v1/cart", delayMs: 1200 });
+    await addButton(page).tap();
+    const product = productPage(page, title);
+    await expect(product.getByRole("progressbar", { name: "در حال افزودن" })).toBeVisible();
+    await expect(product.getByRole("progressbar", { name: "در حال بارگذاری" })).toBeVisible();
+    await expect(product.getByText(addedMessage)).toBeVisible();
+    await expect(product.getByRole("heading", { name: title })).toBeVisible();
+    await expect(addButton(page)).toBeVisible();
+    expect(await cartAdds(shop)).toBe(1);
+
+    await expect(tab(page, "سبد خرید").locator(".badge")).toHaveText("1");
+    await tab(page, "سبد خرید").tap();
+    await expect(page.getByRole("list", { name: "سبد خرید" }).getByRole("article", { name: title })).toBeVisible();
+  });
+
+  test("an add the server refuses shows its message and the details again", async ({ page, shop }) => {
+    await logIn(page);
+    await tab(page, "خانه").tap();
+    const { title } = await openFirstNewest(page);
+    await shop.fault({ method: "POST", path: "/api/v1/cart", status: 200, body: { success: false, message: "این کالا فعلا موجود نیست" } });
+    await addButton(page).tap();
+    const product = productPage(page, title);
+    await expect(product.getByText("این کالا فعلا موجود نیست")).toBeVisible();
+    await expect(product.getByRole("heading", { name: title })).toBeVisible();
+    await expect(product.getByText(addedMessage)).toHaveCount(0);
+    await expect(tab(page, "سبد خرید").locator(".badge")).toHaveCount(0);
+  });
+
+  test("details that cannot be loaded twice give the error view, and its retry brings them", async ({ page, shop }) => {
+    await openApp(page);
+    const card = cards(row(page, "جدید ترین")).first();
+    const { title } = await cardText(card);
+    await shop.fault({ method: "GET", path: `/api/v1/products/${await firstNewestId(page)}`, status: 500, times: 2 });
+    await card.getByRole("button", { name: title, exact: true }).tap();
+    const product = productPage(page, title);
+    await expect(product.getByText("خطای نامشخص").first()).toBeVisible();
+    await product.getByRole("button", { name: "تلاش دوباره" }).tap();
+    await expect(product.getByRole("heading", { name: title })).toBeVisible();
+  });
+});
