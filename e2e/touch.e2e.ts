@@ -32,11 +32,13 @@ for (const { name, start, bringIntoView } of startsOfSwipes) {
     if (bringIntoView) await swipeUntilVisible(homeList(page), bringIntoView(page));
     const target = start(page);
     await expect(target).toBeVisible();
-    const before = await topOf(target);
+    const scrolledBy = () => homeList(page).evaluate((list) => list.scrollTop);
+    const before = await scrolledBy();
     // Up from the top of the home; back down where the home was scrolled to reach the start.
-    const dy = (await homeList(page).evaluate((list) => list.scrollTop)) > 200 ? 160 : -160;
+    // The home's own offset is measured: a fling may carry the start out of the built range.
+    const dy = before > 200 ? 160 : -160;
     await swipe(target, 0, dy);
-    await expect.poll(async () => ((await topOf(target)) - before) * Math.sign(dy)).toBeGreaterThan(100);
+    await expect.poll(async () => (before - (await scrolledBy())) * Math.sign(dy)).toBeGreaterThan(100);
   });
 }
 
