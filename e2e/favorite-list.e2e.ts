@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { guestView, openProfile, profileRow } from "./session";
+import { guestView, logIn, openProfile, profileRow } from "./session";
 import { expect, openApp, pressBack, swipeUntilVisible, tab, test } from "./support";
 
 const title = "لیست علاقه مندی ها";
@@ -28,6 +28,16 @@ test.describe("the favourites screen", () => {
   test("shows the empty view with its drawing when nothing is marked", async ({ page }) => {
     await openFavorites(page);
     await expectEmptyView(page);
+  });
+
+  test("opens from the logged-in profile too, on the tab's own stack under the bottom bar", async ({ page }) => {
+    await logIn(page);
+    await profileRow(page, title).tap();
+    await expect(page.getByRole("heading", { name: title })).toBeVisible();
+    await expect(page.getByRole("tablist")).toBeVisible();
+    await expectEmptyView(page);
+    await pressBack(page);
+    await expect(page.getByRole("button", { name: "خروج", exact: true })).toBeVisible();
   });
 
   test("follows hearts tapped on the home while it lies open on the profile tab", async ({ page }) => {
