@@ -113,6 +113,9 @@ test("a wrong password shows the loading message, then the server's, and keeps t
   await expect(guestView(page)).toBeVisible();
   await logInFromGuestView(page, "wrong-password");
   await expect(snackBar(page)).toHaveText(loadingMessage);
+  // The login page covers the bottom bar, so its messages sit at the foot of the screen.
+  const box = await snackBar(page).boundingBox();
+  expect(page.viewportSize()?.height ?? 0).toBeLessThan((box?.y ?? 0) + (box?.height ?? 0) + 16);
   // The server's message waits until the loading message has had its time.
   await expect(snackBar(page)).toHaveText("نام کاربری یا رمز عبور اشتباه است", { timeout: 8000 });
   await expect(loginScreen(page)).toBeVisible();
