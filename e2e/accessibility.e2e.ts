@@ -19,9 +19,11 @@ interface ContrastData {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // Colours read halfway through a fade are neither the one shown nor the one fixed.
+  // Colours read halfway through a fade are neither the one shown nor the one fixed. What is not
+  // drawn (a hidden tab, a covered page) runs no animation until it is drawn again, and axe reads none of it.
   await page.evaluate(() => Promise.all(document.getAnimations()
     .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+    .filter((animation) => !(animation.effect instanceof KeyframeEffect) || animation.effect.target?.checkVisibility() !== false)
     .map((animation) => animation.finished)));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const left = violations.flatMap((violation) => violation.nodes

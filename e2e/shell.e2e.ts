@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, pressBack, tab, test } from "./support";
+import { expect, openApp, pressBack, settled, swipe, tab, test } from "./support";
 
 const splashLogo = (page: Page) => page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" });
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
@@ -84,6 +84,25 @@ test("a tab's stack is made on its first selection and keeps its pages", async (
   await expect(homeList(page)).toBeHidden();
   // The cart's page stays alive but out of sight (it is drawn after the home's, so it would cover it).
   await expect(page.getByText("لطفا وارد حساب کاربری خود شوید")).toBeHidden();
+});
+
+test("the home keeps its place while another tab is shown and while a page covers it", async ({ page }) => {
+  await openApp(page);
+  const home = homeList(page);
+  await swipe(home, 0, -200);
+  await settled(home);
+  const place = await home.evaluate((list) => list.scrollTop);
+  expect(place).toBeGreaterThan(50);
+  await tab(page, "سبد خرید").tap();
+  await expect(home).toBeHidden();
+  await tab(page, "خانه").tap();
+  await expect(home).toBeVisible();
+  expect(await home.evaluate((list) => list.scrollTop)).toBe(place);
+  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  await expect(page.getByRole("list", { name: "محصولات" })).toBeVisible();
+  await pressBack(page);
+  await expect(home).toBeVisible();
+  expect(await home.evaluate((list) => list.scrollTop)).toBe(place);
 });
 
 test("back walks the tab history, closes the root screen, then leaves the app", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType, type ReactNode } from "react";
+import { memo, useCallback, useState, type ComponentType, type ReactNode } from "react";
 import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
 import { ValueNotifier, useValue } from "../toolkit/notifier";
 import { CartRepository } from "../data/repo/cart_repository";
@@ -89,6 +89,22 @@ class RootTabs extends ValueNotifier<RootState> {
   }
 }
 
+interface TabBodyProps {
+  navigatorKey: NavigatorKey;
+  firstScreen: () => ReactNode;
+  isSelected: boolean;
+}
+
+/** One tab's stack; a change of tab redraws only the two tabs that change, and not the stacks inside them. */
+const TabBody = memo(function TabBody({ navigatorKey, firstScreen, isSelected }: TabBodyProps) {
+  const [stack] = useState(() => <Navigator navigatorKey={navigatorKey} initialPage={firstScreen()} />);
+  return (
+    <div className={isSelected ? "root-tab-body root-tab-body-selected" : "root-tab-body"} inert={!isSelected} aria-hidden={!isSelected}>
+      {stack}
+    </div>
+  );
+});
+
 export function Rootscreen() {
   const [tabsState] = useState(() => new RootTabs());
   const { slectedscreenindex, createdTabs } = useValue(tabsState);
@@ -101,11 +117,7 @@ export function Rootscreen() {
           const key = _tabkeys.get(index);
           const isSelected = index === slectedscreenindex;
           if (!key || !createdTabs.has(index)) return null;
-          return (
-            <div key={key.name} className={isSelected ? "root-tab-body root-tab-body-selected" : "root-tab-body"} inert={!isSelected} aria-hidden={!isSelected}>
-              <Navigator navigatorKey={key} initialPage={tab.firstScreen()} />
-            </div>
-          );
+          return <TabBody key={key.name} navigatorKey={key} firstScreen={tab.firstScreen} isSelected={isSelected} />;
         })}
       </main>
       <nav className="bottom-bar" aria-label="بخش‌ها">

@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { nextPaint } from "./afterPaint";
 
 interface Views {
   /** Shown while the code is on its way. */
@@ -13,7 +14,11 @@ interface Views {
  * and a retry fetches again.
  */
 export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, views: Views): ComponentType<P> {
-  const makeLazy = () => lazy(async () => ({ default: await load() }));
+  // The fetch (and the links it adds to the page) starts once the loading view is on screen.
+  const makeLazy = () => lazy(async () => {
+    await nextPaint();
+    return { default: await load() };
+  });
   let shared = makeLazy();
 
   function LoadedOnFirstUse(props: P) {

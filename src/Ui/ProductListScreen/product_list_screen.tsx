@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { productrepository } from "../../data/repo/product_Repository";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
 import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
 import { LazyGrid } from "../../toolkit/lazy";
+import { afterNextPaint } from "../../toolkit/afterPaint";
 import { Modal } from "../../toolkit/sheet";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../toolkit/snackbar";
@@ -54,10 +55,24 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
   const bloc = useScreenBloc(() => new ProductListBloc(productrepository), { start: sendFirstEvent, listen: onState });
   const state = useBlocState(bloc);
   const closeSort = useCallback(() => { setSortOpen(false); }, []);
+  const products = state instanceof ProdutListSuccess ? state.products : null;
+  // The same element while only the sheet opens or closes, so that no card is drawn again for it.
+  const grid = useMemo(() => products && (
+    <LazyGrid
+      items={products}
+      columns={viewtype === "grid" ? 2 : 1}
+      childAspectRatio={cellAspectRatio}
+      physics={physics}
+      label="محصولات"
+      itemKey={(product) => product.id}
+      renderCell={(product, _index, cellWidth) => (
+        <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => void navigator.push(pages.detils(product))} />
+      )}
+    />
+  ), [products, viewtype, physics, navigator, pages]);
 
   const body = () => {
     if (state instanceof ProdutListSuccess) {
-      const columns = viewtype === "grid" ? 2 : 1;
       return (
         <>
           <div className="sort-bar">
@@ -79,17 +94,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
               <GridIcon />
             </button>
           </div>
-          <LazyGrid
-            items={state.products}
-            columns={columns}
-            childAspectRatio={cellAspectRatio}
-            physics={physics}
-            label="محصولات"
-            itemKey={(product) => product.id}
-            renderCell={(product, _index, cellWidth) => (
-              <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => void navigator.push(pages.detils(product))} />
-            )}
-          />
+          {grid}
           <Modal isOpen={isSortOpen} onClose={closeSort} kind="sheet" label="انتخاب مرتب سازی">
             <div className="sort-sheet">
               <h2 className="text-title-large sort-sheet-title">انتخاب مرتب سازی</h2>
@@ -99,8 +104,9 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
                   type="button"
                   className="sort-sheet-line touchable"
                   onClick={() => {
-                    send(bloc, new CategoriProductStart(categoryId, order.key));
                     closeSort();
+                    // The sheet goes in this frame; the list's reload (its indicator in place of every card) in the next.
+                    afterNextPaint(() => { send(bloc, new CategoriProductStart(categoryId, order.key)); });
                   }}
                 >
                   <span>{order.name}</span>
