@@ -38,6 +38,8 @@ function initialiseToolkit(): void {
 
 async function main(view: Root): Promise<void> {
   const showFailure = (error: unknown) => {
+    // The retry starts again from the session and the home's load.
+    forgetStartAhead();
     removePageSplash();
     view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
   };
@@ -48,7 +50,6 @@ async function main(view: Root): Promise<void> {
   const box = FavoritManger.init();
   const failed = (await Promise.allSettled([session, box])).find((step) => step.status === "rejected");
   if (failed) {
-    forgetStartAhead();
     console.error("Start-up failed", failed.reason);
     showFailure(failed.reason);
     return;
