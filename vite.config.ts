@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
 import { compressAssets } from "./scripts/compressAssets";
 import { subsetFonts } from "./scripts/subsetFonts";
+import { earlyScript } from "./scripts/earlyScript";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -28,6 +29,7 @@ export default defineConfig({
     requireApiKey(),
     previousRelease.plugin,
     subsetFonts(import.meta.dirname),
+    earlyScript(import.meta.dirname, "src/early.ts"),
     react(),
     VitePWA({
       registerType: "autoUpdate",

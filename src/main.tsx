@@ -1,16 +1,18 @@
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { Navigator } from "./toolkit/navigation/navigator";
 import { installBackGuard } from "./toolkit/navigation/back";
 import { SnackBarHost } from "./toolkit/snackbar";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { FavoritManger } from "./data/FavoritManger/favoritmanger";
-import { authrepository } from "./data/repo/Auth_Repository";
 import { SplashScreen, removePageSplash } from "./Ui/SplashScreen/splash";
 import { InsecureOrigin, StartupFailure } from "./Ui/Widgets/StartupFailure";
 import { textStyles } from "./Ui/theme";
 import { rootNavigatorKey } from "./Ui/rootNavigator";
 import { appPages } from "./Ui/appPages";
 import { PagesContext } from "./Ui/pages";
+import { forgetStartAhead, restoreSessionAndStartHome } from "./startAhead";
+import { homeAheadSettled } from "./Ui/Home/bloc/home_ahead";
 import "./Ui/theme.css";
 
 export function MyApp() {
@@ -28,26 +30,36 @@ export function MyApp() {
 /** The base text style of the whole app. */
 MyApp.defualtfontStyle = textStyles.base;
 
+/** The longest the offline shell waits for the home's load. */
+const serviceWorkerPatienceMs = 10_000;
+
 function initialiseToolkit(): void {
   installBackGuard();
-  // After load, so the offline shell does not compete with the first screen for the network.
-  window.addEventListener("load", registerServiceWorker, { once: true });
+  // After load and the home's six calls, so that the offline shell's downloads do not compete with
+  // the first screen for the network.
+  window.addEventListener("load", () => { void homeAheadSettled(serviceWorkerPatienceMs).then(registerServiceWorker); }, { once: true });
 }
 
 async function main(view: Root): Promise<void> {
   const showFailure = (error: unknown) => {
+    // The retry starts again from the session and the home's load.
+    forgetStartAhead();
     removePageSplash();
     view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
   };
-  try {
-    await FavoritManger.init();
-    await authrepository.loadAuthinfoinRam();
-  } catch (error) {
-    console.error("Start-up failed", error);
-    showFailure(error);
+  // The session is copied (as a rule by the page's first script already) while the favourites box
+  // opens, and the home's calls, which need the session but not the box, go out as soon as it is
+  // in memory; nothing is shown before both steps are done.
+  const session = restoreSessionAndStartHome();
+  const box = FavoritManger.init();
+  const failed = (await Promise.allSettled([session, box])).find((step) => step.status === "rejected");
+  if (failed) {
+    console.error("Start-up failed", failed.reason);
+    showFailure(failed.reason);
     return;
   }
-  view.render(<MyApp />);
+  // Built in slices: the home's calls, already under way, are answered between them.
+  startTransition(() => { view.render(<MyApp />); });
   // A box that can no longer write would make hearts revert silently.
   FavoritManger.whenBroken(showFailure);
 }

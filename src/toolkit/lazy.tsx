@@ -85,7 +85,8 @@ export function LazyRow<T>({ items, itemExtent, physics, renderItem, itemKey, la
     (offset: number, viewSize: number) => fixedRange(offset, viewSize, itemExtent, items.length, overscanItems),
     [itemExtent, items.length],
   );
-  const shown = useVisibleRange(scrollRef, "x", rangeOf);
+  // Rows run across the window as a rule.
+  const shown = useVisibleRange(scrollRef, "x", rangeOf, window.innerWidth);
   return (
     <div ref={scrollRef} className="lazy-scroll-x" role="list" aria-label={label}>
       <div className="lazy-content" style={{ width: items.length * itemExtent }}>
@@ -126,7 +127,8 @@ export function LazyList({ count, estimateSize, physics, renderEntry, startPaddi
     (offset: number, viewSize: number) => measuredRange(offset - startPadding, viewSize, offsets, 0),
     [offsets, startPadding],
   );
-  const shown = useVisibleRange(scrollRef, "y", rangeOf);
+  // Lists fill the window's height at most, as a rule.
+  const shown = useVisibleRange(scrollRef, "y", rangeOf, window.innerHeight);
   const measure = useCallback((index: number, size: number) => {
     setSizes((current) => (current[index] === size ? current : current.map((old, at) => (at === index ? size : old))));
   }, []);

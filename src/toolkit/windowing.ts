@@ -35,10 +35,18 @@ export function measuredRange(offset: number, viewSize: number, offsets: readonl
 
 /**
  * Follows the scroll position of the box behind `ref` and answers the range
- * that `rangeOf` makes of it; redraws only when that range changes.
+ * that `rangeOf` makes of it; redraws only when that range changes. With
+ * `guessedViewSize` the first drawing already shows the range of that size at
+ * the start, so that a box whose size was guessed right is drawn once, not
+ * empty and then again; the box's real size corrects the guess before paint.
  */
-export function useVisibleRange(ref: RefObject<HTMLElement | null>, axis: Axis, rangeOf: (offset: number, viewSize: number) => IndexRange): IndexRange {
-  const [range, setRange] = useState<IndexRange>({ first: 0, end: 0 });
+export function useVisibleRange(
+  ref: RefObject<HTMLElement | null>,
+  axis: Axis,
+  rangeOf: (offset: number, viewSize: number) => IndexRange,
+  guessedViewSize?: number,
+): IndexRange {
+  const [range, setRange] = useState<IndexRange>(() => (guessedViewSize === undefined ? { first: 0, end: 0 } : rangeOf(0, guessedViewSize)));
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;

@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
-import useEmblaCarousel from "embla-carousel-react";
 import type { SliderEntity } from "../../data/json_parse/slider_parse";
 import { ValueNotifier, useValue } from "../../toolkit/notifier";
 import { ImageNetwork } from "../Widgets/ImageNetwork";
-import { carouselOptions } from "./carousel";
+import { carouselOptions, useCarouselAfterPaint } from "./carousel";
 
 interface ImageSliderProps {
   sliders: readonly SliderEntity[];
@@ -15,7 +14,8 @@ const dotPitch = dotWidth + 12;
 
 /** The home slider: one picture a page, with dots that follow the finger. */
 export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
-  const [viewportRef, carousel] = useEmblaCarousel(carouselOptions);
+  // On screen at once: its first picture shows before the carousel takes the pages over.
+  const [viewportRef, carousel] = useCarouselAfterPaint(carouselOptions);
   // Fractional page under the finger; only the dots listen to it.
   const [page] = useState(() => new ValueNotifier(0));
 

@@ -12,6 +12,7 @@ import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
 import { ImageSlider } from "./ImageSlider";
 import { makeHomeBloc } from "./bloc/home_wiring";
+import { peekHomeAhead, takeHomeAhead } from "./bloc/home_ahead";
 import { HomeRefresh, HomeStart } from "./bloc/home_event";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import "./home.css";
@@ -28,7 +29,8 @@ function estimateEntry(index: number): number {
 }
 
 export function HomeScreen() {
-  const bloc = useScreenBloc(makeHomeBloc, { start: (made) => { made.add(new HomeStart()); } });
+  // The first home screen takes over the controller start-up started (its load already under way).
+  const bloc = useScreenBloc(() => peekHomeAhead() ?? makeHomeBloc(), { start: (made) => { if (!takeHomeAhead(made)) made.add(new HomeStart()); } });
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const pages = usePages();

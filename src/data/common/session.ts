@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 import type { AuthInfo } from "../json_parse/Auth_Login_Info";
 
 /**

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { preferences } from "../../platform/preferences";
 import { AuthInfo } from "../json_parse/Auth_Login_Info";
 import { accessTokenKey, emailKey, refreshTokenKey } from "../common/perfrences";

@@ -1,4 +1,5 @@
-import type { NavigatorState } from "../../../toolkit/navigation/navigator";
+import { startTransition } from "react";
+import type { NavigatorState, PreparedPage } from "../../../toolkit/navigation/navigator";
 import { sinceFirstPaint } from "../../../platform/firstPaint";
 import { Rootscreen } from "../../Root";
 
@@ -11,8 +12,10 @@ export const SplashFunctionP = {
    * which stays beneath it.
    */
   async splashStart(navigator: NavigatorState): Promise<void> {
-    const root = navigator.prepare(<Rootscreen />);
+    // Built in slices, so that the home's calls, running meanwhile, are answered between them.
+    let root: PreparedPage<unknown> | undefined;
+    startTransition(() => { root = navigator.prepare(<Rootscreen />); });
     await sinceFirstPaint(splashDelayMs);
-    void root.show();
+    void root?.show();
   },
 };

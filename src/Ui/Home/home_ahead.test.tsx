@@ -1,0 +1,104 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BannerRepository } from "../../data/repo/banner_Repository";
+import { CategoriRepository } from "../../data/repo/categori_Repository";
+import { ProductRepository } from "../../data/repo/product_Repository";
+import { SliderRepository } from "../../data/repo/slider_Repository";
+import { BannerRemoteDataSource } from "../../data/source/banner_datasource";
+import { CategoriRemoteDataSource } from "../../data/source/categori_datasource";
+import { ProductRemoteDatasource } from "../../data/source/product_datasource";
+import { SliderRemoteDatasource } from "../../data/source/slider_datasource";
+import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
+import { FakeClient, listAnswer } from "../../test/fakeClient";
+import { HomeBloc } from "./bloc/home_bloc";
+import { dropHomeAhead, homeAheadSettled, peekHomeAhead, startHomeAhead } from "./bloc/home_ahead";
+import { HomeSuccess } from "./bloc/home_state";
+import { HomeScreen } from "./home";
+
+// Every controller the wiring makes, over one fake client that answers each list empty.
+const made = vi.hoisted(() => [] as { bloc: unknown; client: unknown }[]);
+vi.mock("./bloc/home_wiring", () => ({
+  makeHomeBloc: () => {
+    const client = new FakeClient(() => listAnswer([]));
+    const bloc = new HomeBloc(
+      new BannerRepository(new BannerRemoteDataSource(client)),
+      new CategoriRepository(new CategoriRemoteDataSource(client)),
+      new SliderRepository(new SliderRemoteDatasource(client)),
+      new ProductRepository(new ProductRemoteDatasource(client)),
+      new ProductRepository(new ProductRemoteDatasource(client)),
+    );
+    made.push({ bloc, client });
+    return bloc;
+  },
+}));
+
+const calls = (index: number) => (made[index]?.client as FakeClient).sent.map((request) => request.path);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const homeScreen = () => <Navigator navigatorKey={new NavigatorKey("home")} initialPage={<HomeScreen />} />;
+
+beforeEach(() => {
+  made.length = 0;
+  // jsdom lays nothing out: the list builds no entries, so no card asks for the favourites.
+  vi.stubGlobal("ResizeObserver", class { observe() { /* no layout to follow */ } disconnect() { /* nothing held */ } });
+});
+afterEach(() => {
+  dropHomeAhead();
+  vi.unstubAllGlobals();
+});
+
+describe("the home's load started at start-up", () => {
+  it("sends the six calls before any screen exists, and the first home screen takes it over without loading again", async () => {
+    startHomeAhead();
+    await settle();
+    expect(calls(0)).toEqual(["sliders", "banners", "banners", "categories", "products", "products"]);
+    expect((made[0]?.bloc as HomeBloc).state).toBeInstanceOf(HomeSuccess);
+
+    render(homeScreen());
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(calls(0)).toHaveLength(6);
+    expect(screen.getByRole("list", { name: "خانه" })).toBeInTheDocument();
+    expect(peekHomeAhead()).toBeNull();
+  });
+
+  it("is taken over while still loading: the screen shows the spinner, then the lists, from the one controller", async () => {
+    startHomeAhead();
+    render(homeScreen());
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(calls(0)).toHaveLength(6);
+    expect(screen.getByRole("list", { name: "خانه" })).toBeInTheDocument();
+  });
+
+  it("leaves later home screens to make and start their own controller", async () => {
+    startHomeAhead();
+    const first = render(homeScreen());
+    await settle();
+    first.unmount();
+    expect((made[0]?.bloc as HomeBloc).isClosed).toBe(true);
+
+    render(homeScreen());
+    await settle();
+    expect(made).toHaveLength(2);
+    expect(calls(1)).toHaveLength(6);
+  });
+
+  it("is closed when dropped, and a new start replaces one no screen took", () => {
+    startHomeAhead();
+    startHomeAhead();
+    expect((made[0]?.bloc as HomeBloc).isClosed).toBe(true);
+    dropHomeAhead();
+    expect((made[1]?.bloc as HomeBloc).isClosed).toBe(true);
+    expect(peekHomeAhead()).toBeNull();
+  });
+
+  it("tells work that should wait when the load has given the home its lists", async () => {
+    startHomeAhead();
+    let isSettled = false;
+    void homeAheadSettled(60_000).then(() => { isSettled = true; });
+    expect(isSettled).toBe(false);
+    await settle();
+    expect(isSettled).toBe(true);
+  });
+});
