@@ -10,6 +10,8 @@ import { ProductRemoteDatasource } from "../../data/source/product_datasource";
 import { SliderRemoteDatasource } from "../../data/source/slider_datasource";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
 import { FakeClient, listAnswer } from "../../test/fakeClient";
+import { appPages } from "../appPages";
+import { PagesContext } from "../pages";
 import { HomeBloc } from "./bloc/home_bloc";
 import { dropHomeAhead, homeAheadSettled, peekHomeAhead, startHomeAhead } from "./bloc/home_ahead";
 import { HomeSuccess } from "./bloc/home_state";
@@ -34,7 +36,11 @@ vi.mock("./bloc/home_wiring", () => ({
 
 const calls = (index: number) => (made[index]?.client as FakeClient).sent.map((request) => request.path);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-const homeScreen = () => <Navigator navigatorKey={new NavigatorKey("home")} initialPage={<HomeScreen />} />;
+const homeScreen = () => (
+  <PagesContext value={appPages}>
+    <Navigator navigatorKey={new NavigatorKey("home")} initialPage={<HomeScreen />} />
+  </PagesContext>
+);
 
 beforeEach(() => {
   made.length = 0;
