@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
 import { compressAssets } from "./scripts/compressAssets";
 import { subsetFonts } from "./scripts/subsetFonts";
+import { fileWorkerUrl } from "./scripts/fileWorkerUrl";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -29,6 +30,7 @@ export default defineConfig({
     previousRelease.plugin,
     subsetFonts(import.meta.dirname),
     react(),
+    fileWorkerUrl(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

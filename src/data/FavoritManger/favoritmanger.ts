@@ -7,7 +7,9 @@ import type { ValueListenable } from "../../toolkit/notifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
 import { ProductEntity } from "../json_parse/productparse";
 
-const boxName = "favoritbox";
+/** The box of the favourites, in the documents folder; index.html's early script starts opening it. */
+export const favoritBoxName = "favoritbox";
+const boxName = favoritBoxName;
 
 function isProduct(value: unknown): value is ProductEntity {
   return value instanceof ProductEntity;

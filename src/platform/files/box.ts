@@ -16,6 +16,13 @@ export function boxFileName(boxName: string): string {
   return boxName.toLowerCase() + boxFileExtension;
 }
 
+/** The names of a box's files: its data file, the copy a compaction writes, its lock. */
+export function boxFileNames(boxName: string): BoxFileNames {
+  const lowerName = boxName.toLowerCase();
+  const fileName = boxFileName(lowerName);
+  return { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
+}
+
 export interface BoxOptions<T> {
   readonly registry: TypeRegistry;
   /** Values that fail it make opening fail like any unreadable frame. */
@@ -33,6 +40,8 @@ export interface BoxOptions<T> {
 /** The frames of a file read into records. */
 interface Loaded<T> {
   readonly inFile: Map<BoxKey, FileRecord<T>>;
+  /** The values of `inFile`, built in the same pass. */
+  readonly memory: Map<BoxKey, T>;
   readonly staleFrames: number;
   /** The end of the last good frame. */
   readonly goodEnd: number;
@@ -40,22 +49,28 @@ interface Loaded<T> {
   readonly isCut: boolean;
 }
 
-function load<T>(bytes: Uint8Array, options: BoxOptions<T>): Loaded<T> {
+function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd?: number): Loaded<T> {
   const inFile = new Map<BoxKey, FileRecord<T>>();
+  const memory = new Map<BoxKey, T>();
   let staleFrames = 0;
   const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
     onValue(key, value, offset, length) {
       if (!options.isValue(value)) {
         throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
       }
-      if (inFile.has(key)) staleFrames++;
+      const size = inFile.size;
       inFile.set(key, { value, offset, length });
+      if (inFile.size === size) staleFrames++;
+      memory.set(key, value);
     },
     onDelete(key) {
-      if (inFile.delete(key)) staleFrames++;
+      if (inFile.delete(key)) {
+        staleFrames++;
+        memory.delete(key);
+      }
     },
-  });
-  return { inFile, staleFrames, goodEnd, isCut: false };
+  }, checkedEnd);
+  return { inFile, memory, staleFrames, goodEnd, isCut: false };
 }
 
 /** Copies the whole file aside, then cuts it before the unreadable frame. */
@@ -68,7 +83,8 @@ async function setAside<T>(directory: FileDirectory, file: RandomAccessFile, byt
     await aside.close();
   }
   await file.truncate(error.offset);
-  return { ...load(bytes.subarray(0, error.offset), options), isCut: true };
+  // The frames before the unreadable one were checked by the first pass.
+  return { ...load(bytes.subarray(0, error.offset), options, error.offset), isCut: true };
 }
 
 /** The live frame of a key in the file. */
@@ -144,7 +160,6 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * checksummed frames; each change is one appended frame.
  */
 export class Box<T> {
-  private readonly memory = new Map<BoxKey, T>();
   private readonly changes: BoxChanges<T>;
   /** The latest unfinished change of each key, so a failed write rolls back only what is still its own. */
   private readonly pending = new Map<BoxKey, object>();
@@ -160,33 +175,32 @@ export class Box<T> {
     private readonly lock: FileLock,
     private readonly options: BoxOptions<T>,
     private readonly inFile: Map<BoxKey, FileRecord<T>>,
+    private readonly memory: Map<BoxKey, T>,
     private staleFrames: number,
     private writePosition: number,
   ) {
-    for (const [key, record] of inFile) this.memory.set(key, record.value);
     this.writer = new BinaryWriter(options.registry);
     this.changes = new BoxChanges(this.snapshot());
   }
 
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
-    const lowerName = name.toLowerCase();
-    const fileName = boxFileName(lowerName);
-    const names = { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
-    const { lock, file, bytes } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
+    const names = boxFileNames(name);
+    const fileName = names.box;
+    const { lock, file, bytes, checkedEnd } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
     try {
       let loaded: Loaded<T>;
       try {
-        loaded = load(bytes, options);
+        loaded = load(bytes, options, checkedEnd);
       } catch (error) {
         if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
         loaded = await setAside(directory, file, bytes, options.keepUnreadable(error), options, error);
       }
-      const { inFile, staleFrames, goodEnd, isCut } = loaded;
+      const { inFile, memory, staleFrames, goodEnd, isCut } = loaded;
       if (!isCut && goodEnd < bytes.length) {
         console.warn("Recovering corrupted box.");
         await file.truncate(goodEnd);
       }
-      return new Box(directory, fileName, file, lock, options, inFile, staleFrames, goodEnd);
+      return new Box(directory, fileName, file, lock, options, inFile, memory, staleFrames, goodEnd);
     } catch (error) {
       try {
         await file.close();

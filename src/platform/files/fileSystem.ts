@@ -42,6 +42,11 @@ export interface OpenedBoxFiles {
   readonly lock: FileLock;
   readonly file: RandomAccessFile;
   readonly bytes: Uint8Array;
+  /**
+   * Where checkedFramesEnd found the checked frames of `bytes` to end, when the
+   * back-end ran it (the file worker does, off the page's thread).
+   */
+  readonly checkedEnd?: number;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */

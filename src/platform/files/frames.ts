@@ -58,11 +58,10 @@ export interface FrameSink {
 }
 
 /**
- * Applies the frames of `bytes` in order and returns the end of the last good
- * one; anything after it is a bad tail. A frame whose checksum holds but whose
- * key or value cannot be read throws UnreadableFrameError.
+ * The end of the last whole frame of `bytes` whose checksum holds, counting
+ * from the start; a file worker finds it while the page waits for the bytes.
  */
-export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink): number {
+export function checkedFramesEnd(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   while (bytes.length - offset >= lengthBytes) {
@@ -70,6 +69,28 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
     if (length < smallestFrame || length > bytes.length - offset) break;
     const checksumAt = offset + length - checksumBytes;
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    offset += length;
+  }
+  return offset;
+}
+
+/**
+ * Applies the frames of `bytes` in order and returns the end of the last good
+ * one; anything after it is a bad tail. A frame whose checksum holds but whose
+ * key or value cannot be read throws UnreadableFrameError. With `checkedEnd`
+ * (from checkedFramesEnd over the same bytes) the frames before it are taken
+ * as checked, and nothing from it on is read.
+ */
+export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checkedEnd?: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = checkedEnd === undefined ? bytes.length : Math.min(checkedEnd, bytes.length);
+  const isChecked = checkedEnd !== undefined;
+  let offset = 0;
+  while (end - offset >= lengthBytes) {
+    const length = view.getUint32(offset, true);
+    if (length < smallestFrame || length > end - offset) break;
+    const checksumAt = offset + length - checksumBytes;
+    if (!isChecked && crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     readFrame(reader, offset, checksumAt, sink);
     offset += length;
   }
