@@ -7,12 +7,22 @@ import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { build, preview, type Plugin } from "vite";
 import { findChromium } from "../scripts/chromium";
-import { fileWorkerUrl } from "../scripts/fileWorkerUrl";
+import { fileWorkerUrl, fileWorkerUrlToken } from "../scripts/fileWorkerUrl";
+import { startShop } from "../demo-shop/src/shop";
+import { favouritesOpenMeasure } from "../src/data/FavoritManger/favoritmanger";
+import { BinaryWriter } from "../src/platform/files/binary";
+import { encodeValueFrame } from "../src/platform/files/frames";
 import { nodeDirectory } from "../src/platform/files/nodeFiles";
 import "./opfs/results";
-import { formatTable, measureAll, median, type Measured } from "./measure";
+import { formatTable, measureAll, median, options, products, type Measured } from "./measure";
+import { buildApp } from "./support/build";
 
 const newPageRepeats = 9;
+const appRepeats = 7;
+/** The phone of bench/coldstart.bench.ts: its CPU slowdown; the scripts come from the cache on a returning visit. */
+const phoneCpuSlowdown = 4;
+const appPort = Number(process.env.BENCH_BOX_APP_PORT ?? 8682);
+const appJsonKey = "favorites-bench";
 
 async function benchNode(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), "box-bench-"));
@@ -144,5 +154,93 @@ async function benchOpfs(): Promise<void> {
   }
 }
 
+/** Waits until no page holds the box's lock: a page that went lets its handles go a little later. */
+async function untilBoxIsFree(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const probe = `onmessage = async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", { create: true });
+      const lock = await documents.getFileHandle("favoritbox.lock", { create: true });
+      for (let tries = 0; tries < 200; tries++) {
+        try { (await lock.createSyncAccessHandle()).close(); postMessage(true); return; } catch { await new Promise((r) => setTimeout(r, 25)); }
+      }
+      postMessage(false);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([probe], { type: "text/javascript" })));
+    const isFree = await new Promise<boolean>((resolve) => { worker.onmessage = (event: MessageEvent<boolean>) => { resolve(event.data); }; worker.postMessage(null); });
+    worker.terminate();
+    if (!isFree) throw new Error("The favourites box stayed locked.");
+  });
+}
+
+/** One start of the app: its own measure of the favourites' opening, then the JSON list read and parsed in the same page. */
+async function appStart(page: Page, url: string): Promise<{ box: number; json: number }> {
+  await page.goto(url);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, favouritesOpenMeasure, { timeout: 30_000 });
+  return page.evaluate(({ name, key }) => {
+    const box = performance.getEntriesByName(name)[0]?.duration ?? Number.NaN;
+    const start = performance.now();
+    const list = (JSON.parse(localStorage.getItem(key) ?? "[]") as { id: number }[]).map((item) => ({ ...item }));
+    const json = performance.now() - start;
+    if (list.length !== 10_000) throw new Error(`The JSON list had ${list.length} products.`);
+    return { box, json };
+  }, { name: favouritesOpenMeasure, key: appJsonKey });
+}
+
+/** The built app with 10000 favourites: a returning visit (scripts cached) on the phone's slower CPU, with and without the early script. */
+async function benchApp(): Promise<void> {
+  buildApp();
+  const shop = await startShop({ port: appPort, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(appPort)}` });
+  const profile = await mkdtemp(join(tmpdir(), "box-bench-app-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"], serviceWorkers: "block",
+  });
+  try {
+    // The app's page without its early script: the worker address left unfilled, so the script starts nothing.
+    await context.route("**/app/?early=0", async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace("?early=0", "") });
+      await route.fulfill({ response, body: (await response.text()).replace(/data-file-worker="[^"]*"/, `data-file-worker="${fileWorkerUrlToken}"`) });
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${shop.url}/`);
+    const writer = new BinaryWriter(options.registry);
+    for (const item of products(10_000)) encodeValueFrame(writer, item.id, item);
+    await page.evaluate(async ({ bytes, json, key }) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", { create: true });
+      const writable = await (await documents.getFileHandle("favoritbox.box", { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+      localStorage.setItem(key, json);
+    }, { bytes: Array.from(writer.copyFrom(0)), json: JSON.stringify(products(10_000)), key: appJsonKey });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: phoneCpuSlowdown });
+    const runs = { early: [] as { box: number; json: number }[], plain: [] as { box: number; json: number }[] };
+    // The first start fills the cache with the scripts; it is not counted.
+    for (let i = 0; i <= appRepeats; i++) {
+      for (const kind of ["early", "plain"] as const) {
+        await page.goto(`${shop.url}/`);
+        await untilBoxIsFree(page);
+        const times = await appStart(page, `${shop.url}/app/${kind === "plain" ? "?early=0" : ""}`);
+        if (i > 0) runs[kind].push(times);
+      }
+    }
+    await page.goto(`${shop.url}/`);
+    const of = (list: readonly { box: number; json: number }[], key: "box" | "json") => median(list.map((run) => run[key]));
+    console.log(formatTable(
+      `The built app (demo shop), OPFS on disk, 10000 favourites stored, a returning visit (scripts from the cache), CPU ${phoneCpuSlowdown}× slower:\n` +
+        "the app's own measure of FavoritManger.init, from its request to a usable box (worker start included without the early script);\n" +
+          "JSON = the same list read from localStorage, parsed and each record copied to a new object, in that page after its start",
+      [
+        { label: "app start, early script: init → usable", box: of(runs.early, "box"), json: of([...runs.early, ...runs.plain], "json"), indexedDb: null },
+        { label: "app start, no early script: init → usable", box: of(runs.plain, "box"), json: of([...runs.early, ...runs.plain], "json"), indexedDb: null },
+      ],
+    ));
+  } finally {
+    await context.close();
+    await shop.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 await benchNode();
 await benchOpfs();
+await benchApp();
