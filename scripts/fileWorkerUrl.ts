@@ -24,8 +24,17 @@ export function fileWorkerUrl(): Plugin {
         if (!html.includes(fileWorkerUrlToken)) return html;
         let url: string;
         if (context.bundle) {
-          const [built, ...others] = Object.keys(context.bundle).filter((name) => /(^|\/)opfs\.worker-[\w-]+\.js$/.test(name));
-          if (built === undefined || others.length > 0) throw new Error(`Expected one built file worker in the bundle, found ${others.length + (built ? 1 : 0)}.`);
+          // The worker that this build's own scripts start; the bundle may also hold the previous release's files.
+          const started = new Set<string>();
+          const fileNames = Object.keys(context.bundle);
+          for (const output of Object.values(context.bundle)) {
+            if (output.type !== "chunk") continue;
+            for (const [name] of output.code.matchAll(/opfs\.worker-[\w-]+\.js/g)) {
+              for (const fileName of fileNames) if (fileName === name || fileName.endsWith(`/${name}`)) started.add(fileName);
+            }
+          }
+          const [built, ...others] = [...started];
+          if (built === undefined || others.length > 0) throw new Error(`Expected the app's scripts to start one file worker, found ${started.size}: ${[...started].join(", ")}.`);
           url = base + built;
         } else {
           // Vite's own address for a module worker in development.

@@ -2,7 +2,7 @@ import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import { settleCompactionCopy, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles, type RandomAccessFile } from "./fileSystem";
-import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey } from "./frames";
+import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, readFramesUnchecked, type BoxKey, type FrameSink } from "./frames";
 
 export type { BoxKey } from "./frames";
 
@@ -49,28 +49,81 @@ interface Loaded<T> {
   readonly isCut: boolean;
 }
 
+/** Puts the frames into records, in file order. */
+class Records<T> implements FrameSink {
+  readonly inFile = new Map<BoxKey, FileRecord<T>>();
+  readonly memory = new Map<BoxKey, T>();
+  staleFrames = 0;
+
+  constructor(private readonly isValue: (value: unknown) => value is T) {}
+
+  onValue(key: BoxKey, value: unknown, offset: number, length: number): void {
+    if (!this.isValue(value)) {
+      throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
+    }
+    const size = this.inFile.size;
+    this.inFile.set(key, { value, offset, length });
+    if (this.inFile.size === size) this.staleFrames++;
+    this.memory.set(key, value);
+  }
+
+  onDelete(key: BoxKey): void {
+    if (this.inFile.delete(key)) {
+      this.staleFrames++;
+      this.memory.delete(key);
+    }
+  }
+
+  loaded(goodEnd: number): Loaded<T> {
+    return { inFile: this.inFile, memory: this.memory, staleFrames: this.staleFrames, goodEnd, isCut: false };
+  }
+}
+
 function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd?: number): Loaded<T> {
-  const inFile = new Map<BoxKey, FileRecord<T>>();
-  const memory = new Map<BoxKey, T>();
-  let staleFrames = 0;
-  const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
+  const records = new Records(options.isValue);
+  return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checkedEnd));
+}
+
+/**
+ * The frames read while the back-end checks their checksums, then applied up
+ * to where the check ends: the same records, goodEnd and errors as load.
+ */
+async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: Promise<number>): Promise<Loaded<T>> {
+  // Should reading fail outright, the check's own failure is not left unheard.
+  checkedEnd.catch(() => undefined);
+  const keys: BoxKey[] = [];
+  const values: unknown[] = [];
+  const ends: number[] = [];
+  const deleted = {};
+  const failure = readFramesUnchecked(bytes, new BinaryReader(bytes, options.registry), {
     onValue(key, value, offset, length) {
       if (!options.isValue(value)) {
         throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
       }
-      const size = inFile.size;
-      inFile.set(key, { value, offset, length });
-      if (inFile.size === size) staleFrames++;
-      memory.set(key, value);
+      keys.push(key);
+      values.push(value);
+      ends.push(offset + length);
     },
-    onDelete(key) {
-      if (inFile.delete(key)) {
-        staleFrames++;
-        memory.delete(key);
-      }
+    onDelete(key, offset, length) {
+      keys.push(key);
+      values.push(deleted);
+      ends.push(offset + length);
     },
-  }, checkedEnd);
-  return { inFile, memory, staleFrames, goodEnd, isCut: false };
+  });
+  const end = await checkedEnd;
+  if (failure && failure.offset < end) throw failure;
+  const records = new Records(options.isValue);
+  let offset = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const frameEnd = ends[i] ?? 0;
+    if (frameEnd > end) break;
+    const key = keys[i] ?? 0;
+    const value = values[i];
+    if (value === deleted) records.onDelete(key);
+    else records.onValue(key, value, offset, frameEnd - offset);
+    offset = frameEnd;
+  }
+  return records.loaded(offset);
 }
 
 /** Copies the whole file aside, then cuts it before the unreadable frame. */
@@ -190,7 +243,7 @@ export class Box<T> {
     try {
       let loaded: Loaded<T>;
       try {
-        loaded = load(bytes, options, checkedEnd);
+        loaded = checkedEnd instanceof Promise ? await loadWhileChecked(bytes, options, checkedEnd) : load(bytes, options, checkedEnd);
       } catch (error) {
         if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
         loaded = await setAside(directory, file, bytes, options.keepUnreadable(error), options, error);

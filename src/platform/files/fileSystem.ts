@@ -44,9 +44,10 @@ export interface OpenedBoxFiles {
   readonly bytes: Uint8Array;
   /**
    * Where checkedFramesEnd found the checked frames of `bytes` to end, when the
-   * back-end ran it (the file worker does, off the page's thread).
+   * back-end ran it; a promise when it is still running (the file worker runs it
+   * on its own copy while the page reads the frames).
    */
-  readonly checkedEnd?: number;
+  readonly checkedEnd?: number | Promise<number>;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */

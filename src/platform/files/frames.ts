@@ -54,7 +54,7 @@ function encodeFrame(writer: BinaryWriter, key: BoxKey, writeValue: () => void):
 /** Told about each good frame in file order. */
 export interface FrameSink {
   onValue(key: BoxKey, value: unknown, offset: number, length: number): void;
-  onDelete(key: BoxKey): void;
+  onDelete(key: BoxKey, offset: number, length: number): void;
 }
 
 /**
@@ -97,6 +97,30 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
   return offset;
 }
 
+/**
+ * Reads the frames of `bytes` without checking their checksums, for a page
+ * whose back-end checks them meanwhile: every frame the lengths lead to, up to
+ * the first one that cannot be read, whose error is returned (null if none).
+ * The caller applies only the frames that the check then vouches for, and
+ * knows only then whether that error counts.
+ */
+export function readFramesUnchecked(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink): UnreadableFrameError | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (bytes.length - offset >= lengthBytes) {
+    const length = view.getUint32(offset, true);
+    if (length < smallestFrame || length > bytes.length - offset) break;
+    try {
+      readFrame(reader, offset, offset + length - checksumBytes, sink);
+    } catch (error) {
+      if (error instanceof UnreadableFrameError) return error;
+      throw error;
+    }
+    offset += length;
+  }
+  return null;
+}
+
 function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sink: FrameSink): void {
   reader.window(offset + lengthBytes, checksumAt);
   let key: BoxKey;
@@ -107,7 +131,7 @@ function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sin
     throw new UnreadableFrameError("Unsupported key type. Frame might be corrupted.", offset, { cause: error });
   }
   if (reader.remaining === 0) {
-    sink.onDelete(key);
+    sink.onDelete(key, offset, checksumAt + checksumBytes - offset);
     return;
   }
   let value: unknown;

@@ -75,10 +75,7 @@ async function unlock(dir: string, name: string, id: number): Promise<void> {
   await remove(dir, name);
 }
 
-/**
- * The box's opening steps in one round trip: lock, choose the box file, open
- * it, read it whole and check its frames' checksums, so the page does not.
- */
+/** The box's opening steps in one round trip: lock, choose the box file, open it, read it whole. */
 async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandles> {
   const lock = await openHandle(dir, names.lock);
   try {
@@ -102,8 +99,7 @@ async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandl
     const boxFile = found.get(names.box) ?? (await fileHandle(dir, names.box, true));
     const file = keep(await boxFile.createSyncAccessHandle());
     try {
-      const bytes = read(file, 0, handle(file).getSize());
-      return { lock, file, bytes, checkedEnd: checkedFramesEnd(bytes) };
+      return { lock, file, bytes: read(file, 0, handle(file).getSize()) };
     } catch (error) {
       close(file);
       throw error;
@@ -187,6 +183,14 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
   const { id, request } = event.data;
   run(request).then(
     (result) => {
+      if (request.op === "openBox" && typeof result === "object" && result !== null && !(result instanceof Uint8Array)) {
+        // The page reads its copy of the frames while the worker checks their checksums on the original.
+        const reply: OpfsReply = { id, result: { ...result, bytes: result.bytes.slice() } };
+        self.postMessage(reply, { transfer: transferables(reply.result) });
+        const checked: OpfsReply = { id, checkedEnd: checkedFramesEnd(result.bytes) };
+        self.postMessage(checked);
+        return;
+      }
       const reply: OpfsReply = { id, result };
       self.postMessage(reply, { transfer: transferables(result) });
     },

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import workerUrl from "./opfs.worker.ts?worker&url";
 import pageHtml from "../../../index.html?raw";
-import { TypeRegistry } from "./binary";
-import { boxFileNames } from "./box";
+import { BinaryWriter, TypeRegistry } from "./binary";
+import { Box, boxFileNames } from "./box";
+import { encodeValueFrame } from "./frames";
+import type * as OpfsFiles from "./opfsFiles";
 import type { OpfsCall } from "./opfsProtocol";
 
 // index.html's early script, run here as the page runs it.
@@ -32,13 +34,13 @@ async function removeBoxFiles(): Promise<void> {
   for (const name of [names.box, names.copy, names.lock]) await documents.removeEntry(name).catch(() => undefined);
 }
 
-/** A fresh copy of the page side, as a page that starts with the early script has. */
+let pages = 0;
+
+/** A fresh copy of the page's side of the file worker, as a page that starts with the early script has. */
 async function pageSide() {
-  vi.resetModules();
-  const [{ Box }, { openOpfsDocuments }, { BinaryWriter }, { encodeValueFrame }] = await Promise.all([
-    import("./box"), import("./opfsFiles"), import("./binary"), import("./frames"),
-  ]);
-  return { Box, openOpfsDocuments, BinaryWriter, encodeValueFrame };
+  // A module of its own per page: the worker it started for an earlier test would otherwise be reused.
+  const opfsFiles = (await import(/* @vite-ignore */ `./opfsFiles.ts?page=${++pages}`)) as typeof OpfsFiles;
+  return { Box, BinaryWriter, encodeValueFrame, openOpfsDocuments: opfsFiles.openOpfsDocuments };
 }
 
 afterEach(() => {
@@ -72,6 +74,29 @@ describe("the file worker started by the page's early script", () => {
     const again = await Box.open(await openOpfsDocuments(), "favoritbox", options);
     expect(again.listenable.value.values).toEqual(["one", "two", "three"]);
     await again.close();
+    await removeBoxFiles();
+  });
+
+  it("is taken over after both of its answers came (the files, then the checked end), and the box opens from them", async () => {
+    const { Box, openOpfsDocuments, BinaryWriter, encodeValueFrame } = await pageSide();
+    const writer = new BinaryWriter(options.registry);
+    encodeValueFrame(writer, 1, "one");
+    encodeValueFrame(writer, 2, "two");
+    await removeBoxFiles();
+    // A torn third frame: the worker's check ends before it, and the box cuts it off.
+    await storeBoxFile(new Uint8Array([...writer.copyFrom(0), 9, 0, 0]));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+
+    runEarlyScript(workerUrl);
+    const early = window.earlyFileWorker;
+    if (!early) throw new Error("The early script started no worker.");
+    await vi.waitFor(() => {
+      expect(early.replies.length).toBe(2);
+    });
+    const box = await Box.open(await openOpfsDocuments(), "favoritbox", options);
+    expect(box.listenable.value.values).toEqual(["one", "two"]);
+    expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
+    await box.close();
     await removeBoxFiles();
   });
 

@@ -24,7 +24,48 @@ let nextId = earlyCallId + 1;
 /** The box opening that index.html's early script asked for, until a box of that folder and those names takes it. */
 let earlyOpening: { readonly dir: string; readonly names: BoxFileNames; readonly result: Promise<OpfsResult> } | null = null;
 
+/** The checked end that follows an opening's answer, by its call id; dropped once both came: the answer and the opener. */
+interface CheckedEnd {
+  readonly promise: Promise<number>;
+  resolve(end: number): void;
+  reject(error: Error): void;
+  isAnswered: boolean;
+  isTaken: boolean;
+}
+
+const checkedEnds = new Map<number, CheckedEnd>();
+
+function checkedEndOf(id: number): CheckedEnd {
+  let entry = checkedEnds.get(id);
+  if (!entry) {
+    let resolve: (end: number) => void = () => undefined;
+    let reject: (error: Error) => void = () => undefined;
+    const promise = new Promise<number>((onEnd, onError) => {
+      resolve = onEnd;
+      reject = onError;
+    });
+    entry = { promise, resolve, reject, isAnswered: false, isTaken: false };
+    checkedEnds.set(id, entry);
+  }
+  return entry;
+}
+
+/** The checked end of the box opened by call `id`, coming or come. */
+function takeCheckedEnd(id: number): Promise<number> {
+  const entry = checkedEndOf(id);
+  entry.isTaken = true;
+  if (entry.isAnswered) checkedEnds.delete(id);
+  return entry.promise;
+}
+
 function answer(reply: OpfsReply): void {
+  if ("checkedEnd" in reply) {
+    const entry = checkedEndOf(reply.id);
+    entry.isAnswered = true;
+    entry.resolve(reply.checkedEnd);
+    if (entry.isTaken) checkedEnds.delete(reply.id);
+    return;
+  }
   const call = waiting.get(reply.id);
   if (!call) return;
   waiting.delete(reply.id);
@@ -77,17 +118,22 @@ function connection(): Worker {
     // A worker that failed to start answers nothing: fail what waits and start afresh next time.
     worker = null;
     started.terminate();
-    for (const call of waiting.values()) call.reject(new Error(`The file worker failed: ${event.message}`));
+    const failure = new Error(`The file worker failed: ${event.message}`);
+    for (const call of waiting.values()) call.reject(failure);
     waiting.clear();
+    for (const entry of checkedEnds.values()) {
+      entry.promise.catch(() => undefined);
+      entry.reject(failure);
+    }
+    checkedEnds.clear();
   });
   worker = started;
   for (const reply of early?.replies ?? []) answer(reply);
   return started;
 }
 
-function call(request: OpfsRequest): Promise<OpfsResult> {
+function call(request: OpfsRequest, id = nextId++): Promise<OpfsResult> {
   return new Promise((resolve, reject) => {
-    const id = nextId++;
     waiting.set(id, { resolve, reject });
     const message: OpfsCall = { id, request };
     connection().postMessage(message);
@@ -155,7 +201,14 @@ class OpfsDirectory implements FileDirectory {
     const request: OpfsRequest = { op: "openBox", dir: this.dir, names };
     // Started by index.html's early script while the app's script loaded; when it failed, once more now.
     const early = takeEarlyOpening(this.dir, names);
-    const result = await asLockFailure(names.lock, early ? early.catch(() => call(request)) : call(request));
+    let id = early ? earlyCallId : nextId++;
+    const opening = early
+      ? early.catch(() => {
+          id = nextId++;
+          return call(request, id);
+        })
+      : call(request, id);
+    const result = await asLockFailure(names.lock, opening);
     if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
       throw new Error("The file worker answered openBox without the box's files.");
     }
@@ -163,7 +216,8 @@ class OpfsDirectory implements FileDirectory {
       lock: this.heldLock(names.lock, result.lock),
       file: new OpfsFile(result.file),
       bytes: result.bytes,
-      checkedEnd: result.checkedEnd,
+      // The worker checks the checksums on its own copy while the box reads this one.
+      checkedEnd: takeCheckedEnd(id),
     };
   }
 

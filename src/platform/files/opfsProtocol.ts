@@ -21,8 +21,6 @@ export interface OpenedBoxHandles {
   readonly lock: number;
   readonly file: number;
   readonly bytes: Uint8Array;
-  /** The end of the frames whose checksums the worker found to hold. */
-  readonly checkedEnd: number;
 }
 
 export type OpfsResult = number | boolean | Uint8Array | OpenedBoxHandles | null;
@@ -32,8 +30,14 @@ export interface OpfsCall {
   readonly request: OpfsRequest;
 }
 
+/**
+ * Each request is answered once; an opening of a box (its result has the
+ * file's bytes, a copy) is followed by a second answer under the same id:
+ * where the worker found the checked frames of its own copy to end.
+ */
 export type OpfsReply =
   | { readonly id: number; readonly result: OpfsResult }
+  | { readonly id: number; readonly checkedEnd: number }
   | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
 
 /** The id of the one request that index.html's early script sends; the page's own start at 1. */
