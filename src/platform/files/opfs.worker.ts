@@ -187,7 +187,7 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
         // The page reads its copy of the frames while the worker checks their checksums on the original.
         const reply: OpfsReply = { id, result: { ...result, bytes: result.bytes.slice() } };
         self.postMessage(reply, { transfer: transferables(reply.result) });
-        const checked: OpfsReply = { id, checkedEnd: checkedFramesEnd(result.bytes) };
+        const checked: OpfsReply = { id, result: checkedFramesEnd(result.bytes) };
         self.postMessage(checked);
         return;
       }

@@ -1,6 +1,6 @@
 import { BoxLockedError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
-import { earlyCallId, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult } from "./opfsProtocol";
+import { earlyCallId, type OpenedBoxHandles, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult } from "./opfsProtocol";
 
 /** The folder of the origin's private file system that the app keeps its files in. */
 export const documentsFolder = "documents";
@@ -13,7 +13,7 @@ export class OpfsError extends Error {
 }
 
 interface Waiting {
-  resolve(result: OpfsResult): void;
+  resolve(result: OpfsResult | OpenedBox): void;
   reject(error: Error): void;
 }
 
@@ -22,55 +22,33 @@ const waiting = new Map<number, Waiting>();
 let nextId = earlyCallId + 1;
 
 /** The box opening that index.html's early script asked for, until a box of that folder and those names takes it. */
-let earlyOpening: { readonly dir: string; readonly names: BoxFileNames; readonly result: Promise<OpfsResult> } | null = null;
+let earlyOpening: { readonly dir: string; readonly names: BoxFileNames; readonly result: Promise<OpfsResult | OpenedBox> } | null = null;
 
-/** The checked end that follows an opening's answer, by its call id; dropped once both came: the answer and the opener. */
-interface CheckedEnd {
-  readonly promise: Promise<number>;
-  resolve(end: number): void;
-  reject(error: Error): void;
-  isAnswered: boolean;
-  isTaken: boolean;
-}
-
-const checkedEnds = new Map<number, CheckedEnd>();
-
-function checkedEndOf(id: number): CheckedEnd {
-  let entry = checkedEnds.get(id);
-  if (!entry) {
-    let resolve: (end: number) => void = () => undefined;
-    let reject: (error: Error) => void = () => undefined;
-    const promise = new Promise<number>((onEnd, onError) => {
-      resolve = onEnd;
-      reject = onError;
-    });
-    entry = { promise, resolve, reject, isAnswered: false, isTaken: false };
-    checkedEnds.set(id, entry);
-  }
-  return entry;
-}
-
-/** The checked end of the box opened by call `id`, coming or come. */
-function takeCheckedEnd(id: number): Promise<number> {
-  const entry = checkedEndOf(id);
-  entry.isTaken = true;
-  if (entry.isAnswered) checkedEnds.delete(id);
-  return entry.promise;
+/** The answer to "openBox" as the page gets it: with the checked end that the worker sends next, under the same id. */
+interface OpenedBox extends OpenedBoxHandles {
+  readonly checkedEnd: Promise<OpfsResult>;
 }
 
 function answer(reply: OpfsReply): void {
-  if ("checkedEnd" in reply) {
-    const entry = checkedEndOf(reply.id);
-    entry.isAnswered = true;
-    entry.resolve(reply.checkedEnd);
-    if (entry.isTaken) checkedEnds.delete(reply.id);
-    return;
-  }
   const call = waiting.get(reply.id);
   if (!call) return;
   waiting.delete(reply.id);
-  if ("error" in reply) call.reject(new OpfsError(reply.error.name, reply.error.message));
-  else call.resolve(reply.result);
+  if ("error" in reply) {
+    call.reject(new OpfsError(reply.error.name, reply.error.message));
+    return;
+  }
+  const { result } = reply;
+  if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
+    call.resolve(result);
+    return;
+  }
+  // The worker's next answer under this id is where the checked frames end.
+  const checkedEnd = new Promise<OpfsResult>((resolve, reject) => {
+    waiting.set(reply.id, { resolve, reject });
+  });
+  checkedEnd.catch(() => undefined);
+  const opened: OpenedBox = { ...result, checkedEnd };
+  call.resolve(opened);
 }
 
 /**
@@ -89,7 +67,7 @@ function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | 
   }
   const { request } = early;
   if (request.op === "openBox") {
-    const result = new Promise<OpfsResult>((resolve, reject) => {
+    const result = new Promise<OpfsResult | OpenedBox>((resolve, reject) => {
       waiting.set(earlyCallId, { resolve, reject });
     });
     // A failed early opening only costs its head start: the box asks again.
@@ -100,7 +78,7 @@ function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | 
 }
 
 /** The early opening when it is of this box; taken once. */
-function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult> | null {
+function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult | OpenedBox> | null {
   const early = earlyOpening;
   if (!early || early.dir !== dir || early.names.box !== names.box || early.names.copy !== names.copy || early.names.lock !== names.lock) return null;
   earlyOpening = null;
@@ -118,22 +96,17 @@ function connection(): Worker {
     // A worker that failed to start answers nothing: fail what waits and start afresh next time.
     worker = null;
     started.terminate();
-    const failure = new Error(`The file worker failed: ${event.message}`);
-    for (const call of waiting.values()) call.reject(failure);
+    for (const call of waiting.values()) call.reject(new Error(`The file worker failed: ${event.message}`));
     waiting.clear();
-    for (const entry of checkedEnds.values()) {
-      entry.promise.catch(() => undefined);
-      entry.reject(failure);
-    }
-    checkedEnds.clear();
   });
   worker = started;
   for (const reply of early?.replies ?? []) answer(reply);
   return started;
 }
 
-function call(request: OpfsRequest, id = nextId++): Promise<OpfsResult> {
+function call(request: OpfsRequest): Promise<OpfsResult | OpenedBox> {
   return new Promise((resolve, reject) => {
+    const id = nextId++;
     waiting.set(id, { resolve, reject });
     const message: OpfsCall = { id, request };
     connection().postMessage(message);
@@ -201,15 +174,8 @@ class OpfsDirectory implements FileDirectory {
     const request: OpfsRequest = { op: "openBox", dir: this.dir, names };
     // Started by index.html's early script while the app's script loaded; when it failed, once more now.
     const early = takeEarlyOpening(this.dir, names);
-    let id = early ? earlyCallId : nextId++;
-    const opening = early
-      ? early.catch(() => {
-          id = nextId++;
-          return call(request, id);
-        })
-      : call(request, id);
-    const result = await asLockFailure(names.lock, opening);
-    if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
+    const result = await asLockFailure(names.lock, early ? early.catch(() => call(request)) : call(request));
+    if (typeof result !== "object" || result === null || result instanceof Uint8Array || !("checkedEnd" in result)) {
       throw new Error("The file worker answered openBox without the box's files.");
     }
     return {
@@ -217,7 +183,7 @@ class OpfsDirectory implements FileDirectory {
       file: new OpfsFile(result.file),
       bytes: result.bytes,
       // The worker checks the checksums on its own copy while the box reads this one.
-      checkedEnd: takeCheckedEnd(id),
+      checkedEnd: result.checkedEnd.then((end) => (typeof end === "number" ? end : Promise.reject(new Error("No checked end from the file worker.")))),
     };
   }
 

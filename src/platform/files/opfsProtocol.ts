@@ -31,13 +31,12 @@ export interface OpfsCall {
 }
 
 /**
- * Each request is answered once; an opening of a box (its result has the
- * file's bytes, a copy) is followed by a second answer under the same id:
- * where the worker found the checked frames of its own copy to end.
+ * Each request is answered once, but an opening of a box (its result has a
+ * copy of the file's bytes) is answered again under the same id: with where
+ * the worker found the checked frames of its own copy to end.
  */
 export type OpfsReply =
   | { readonly id: number; readonly result: OpfsResult }
-  | { readonly id: number; readonly checkedEnd: number }
   | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
 
 /** The id of the one request that index.html's early script sends; the page's own start at 1. */
