@@ -30,6 +30,8 @@ export interface BenchEnvironment {
   freshDirectory(): Promise<FileDirectory>;
   readonly json: JsonStore;
   readonly records: RecordStore | null;
+  /** What the open row's label adds about the back-end's state. */
+  readonly openNote?: string;
 }
 
 const boxName = "favoritbox";
@@ -97,7 +99,7 @@ async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measu
     jsonTimes.push(await timed(async () => { jsonRecords = parseProducts(await env.json.load()); }));
   }
   if (JSON.stringify(boxRecords) !== JSON.stringify(jsonRecords)) throw new Error("The box and the JSON opened different records.");
-  return { label: `open, ${stored} stored (worker running)`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
+  return { label: `open, ${stored} stored${env.openNote ?? ""}`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
 }
 
 /** The median time of `count` runs of `change`, so one slow sync does not move the figure. */
