@@ -5,6 +5,7 @@ import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
 import { compressAssets } from "./scripts/compressAssets";
 import { subsetFonts } from "./scripts/subsetFonts";
 import { earlyScript } from "./scripts/earlyScript";
+import { fileWorkerUrl } from "./scripts/fileWorkerUrl";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -31,6 +32,7 @@ export default defineConfig({
     subsetFonts(import.meta.dirname),
     earlyScript(import.meta.dirname, "src/early.ts"),
     react(),
+    fileWorkerUrl(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

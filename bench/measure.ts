@@ -30,6 +30,8 @@ export interface BenchEnvironment {
   freshDirectory(): Promise<FileDirectory>;
   readonly json: JsonStore;
   readonly records: RecordStore | null;
+  /** What the open row's label adds about the back-end's state. */
+  readonly openNote?: string;
 }
 
 const boxName = "favoritbox";
@@ -39,14 +41,14 @@ const openRepeats = 9;
 
 const registry = new TypeRegistry();
 registry.register(new ProductEntityAdapter());
-const options = { registry, isValue: (value: unknown): value is ProductEntity => value instanceof ProductEntity };
+export const options = { registry, isValue: (value: unknown): value is ProductEntity => value instanceof ProductEntity };
 
 const product = (id: number, price = 125_000): ProductEntity =>
   new ProductEntity(id, `محصول شماره ${id}`, price, 10, `https://shop.example/images/products/${id}.jpg`, price + 15_000, 0, 0);
 
-const products = (count: number): ProductEntity[] => Array.from({ length: count }, (_, i) => product(i + 1));
+export const products = (count: number): ProductEntity[] => Array.from({ length: count }, (_, i) => product(i + 1));
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
@@ -57,21 +59,27 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** A box folder whose file holds `stored` products, written in one piece; `copies` frames per product. */
-async function storedBox(env: BenchEnvironment, stored: number, copies = 1): Promise<FileDirectory> {
-  const directory = await env.freshDirectory();
+/** Writes the file of box `name` in `directory` with `stored` products in one piece; `copies` frames per product. */
+export async function writeBoxFile(directory: FileDirectory, name: string, stored: number, copies = 1): Promise<void> {
   const writer = new BinaryWriter(registry);
   for (let copy = 0; copy < copies; copy++) {
     for (const item of products(stored)) encodeValueFrame(writer, item.id, item);
   }
-  const file = await directory.openFile(boxFileName(boxName));
+  const file = await directory.openFile(boxFileName(name));
+  await file.truncate(0);
   await file.write(writer.copyFrom(0), 0, { shouldFlush: true });
   await file.close();
+}
+
+/** A box folder whose file holds `stored` products, written in one piece; `copies` frames per product. */
+async function storedBox(env: BenchEnvironment, stored: number, copies = 1): Promise<FileDirectory> {
+  const directory = await env.freshDirectory();
+  await writeBoxFile(directory, boxName, stored, copies);
   return directory;
 }
 
 /** The JSON side builds the same records as the box, through the same constructor. */
-const parseProducts = (text: string): ProductEntity[] =>
+export const parseProducts = (text: string): ProductEntity[] =>
   (JSON.parse(text) as ProductEntity[]).map((p) => new ProductEntity(p.id, p.title, p.price, p.discount, p.image, p.regularPrice, p.quantity, p.priceId));
 
 async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measured> {
@@ -91,7 +99,7 @@ async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measu
     jsonTimes.push(await timed(async () => { jsonRecords = parseProducts(await env.json.load()); }));
   }
   if (JSON.stringify(boxRecords) !== JSON.stringify(jsonRecords)) throw new Error("The box and the JSON opened different records.");
-  return { label: `open, ${stored} stored`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
+  return { label: `open, ${stored} stored${env.openNote ?? ""}`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
 }
 
 /** The median time of `count` runs of `change`, so one slow sync does not move the figure. */

@@ -94,6 +94,9 @@ test("the error views", async ({ page, shop }) => {
 test("hearts, \"مشاهده همه\", sort lines and retry buttons give a finger at least 48 × 48", async ({ page, shop }) => {
   const expectFingerSized = async (targets: Locator) => {
     await expect(targets.first()).toBeVisible();
+    // A page still sliding in (navigator.css) has fractional boxes: measure it where it rests.
+    await targets.page().waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity));
     for (const target of await targets.all()) {
       const box = await target.boundingBox();
       expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);

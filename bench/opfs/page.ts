@@ -49,4 +49,5 @@ window.runBoxBench = async () =>
       load: () => Promise.resolve(localStorage.getItem(jsonKey) ?? "[]"),
     },
     records: await indexedDbStore(),
+    openNote: " (worker running)",
   });

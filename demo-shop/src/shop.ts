@@ -52,10 +52,16 @@ export interface RunningShop {
 
 export const defaultHostname = "127.0.0.1";
 
+/**
+ * The app page's one inline script (it starts the file worker early), allowed
+ * by its hash; scripts/fileWorkerUrl.test.ts checks that it is index.html's.
+ */
+export const earlyScriptSource = "'sha256-Vk6g5lmI5BT2B7U0tg63+hKUiWB6fqGnnwt8tN2CGKQ='";
+
 // The payment pages are framed by the app itself, so framing stays same-origin.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${earlyScriptSource}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -7,7 +7,9 @@ import type { ValueListenable } from "../../toolkit/notifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
 import { ProductEntity } from "../json_parse/productparse";
 
-const boxName = "favoritbox";
+/** The box of the favourites, in the documents folder; index.html's early script starts opening it. */
+export const favoritBoxName = "favoritbox";
+const boxName = favoritBoxName;
 
 function isProduct(value: unknown): value is ProductEntity {
   return value instanceof ProductEntity;
@@ -37,6 +39,17 @@ function reportFailedWrite(error: unknown): void {
   console.warn("A favourites change could not be saved.", error);
 }
 
+/** The user-timing measure of an opening of the favourites, from the request to a usable box. */
+export const favouritesOpenMeasure = "favourites-open";
+
+function measureOpening(start: number): void {
+  try {
+    performance.measure(favouritesOpenMeasure, { start, end: performance.now() });
+  } catch {
+    // Without user timing there is only no figure.
+  }
+}
+
 /** The favourites: products stored whole under their ids in the box "favoritbox". */
 export class FavoritManger {
   private static box: Box<ProductEntity> | null = null;
@@ -47,9 +60,11 @@ export class FavoritManger {
   static init(openDocuments: () => Promise<FileDirectory> = openOpfsDocuments): Promise<void> {
     if (FavoritManger.box && !FavoritManger.box.brokenError) return Promise.resolve();
     FavoritManger.opening ??= (async () => {
+      const start = performance.now();
       try {
         FavoritManger.box = null;
         FavoritManger.box = await openBox(await openDocuments(), (error) => FavoritManger.brokenListener?.(error));
+        measureOpening(start);
         askForPersistentStorage();
       } finally {
         FavoritManger.opening = null;

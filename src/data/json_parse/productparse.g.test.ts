@@ -68,6 +68,7 @@ describe("ProductEntityAdapter", () => {
     ["the id is a double", allFields, { 0: "double" as const }],
     ["the title is an integer", allFields.map(([index, value]): [number, number | string] => [index, index === 1 ? 3 : value]), {}],
     ["the price is text", allFields, { 2: "text" as const }],
+    ["seven fields come in order and the eighth under an index past 7", [...allFields.slice(0, 7), [8, 77] as [number, number | string]], {}],
   ])("fails when %s", (_, fields, kinds) => {
     expect(() => read(body(fields, kinds))).toThrow(TypeError);
   });

@@ -34,8 +34,50 @@ export class ProductEntityAdapter implements TypeAdapter<ProductEntity> {
   }
 
   read(reader: BinaryReader): ProductEntity {
-    this.types.fill(absent);
     const count = reader.readByte();
+    if (count === fieldCount) {
+      const start = reader.offset;
+      const product = this.readInOrder(reader);
+      if (product) return product;
+      reader.seek(start);
+    }
+    return this.readAnyOrder(reader, count);
+  }
+
+  /** The fields as this adapter writes them: indices 0 to 7 in turn, each of its own type; null at the first that is not. */
+  private readInOrder(reader: BinaryReader): ProductEntity | null {
+    const id = this.inOrderInteger(reader, 0);
+    if (id === null) return null;
+    const title = this.inOrderText(reader, 1);
+    if (title === null) return null;
+    const price = this.inOrderInteger(reader, 2);
+    if (price === null) return null;
+    const discount = this.inOrderInteger(reader, 3);
+    if (discount === null) return null;
+    const image = this.inOrderText(reader, 4);
+    if (image === null) return null;
+    const regularPrice = this.inOrderInteger(reader, 5);
+    if (regularPrice === null) return null;
+    const quantity = this.inOrderInteger(reader, 6);
+    if (quantity === null) return null;
+    const priceId = this.inOrderInteger(reader, 7);
+    if (priceId === null) return null;
+    return new ProductEntity(id, title, price, discount, image, regularPrice, quantity, priceId);
+  }
+
+  private inOrderInteger(reader: BinaryReader, index: number): number | null {
+    if (reader.readByte() !== index || reader.readByte() !== valueType.integer) return null;
+    return reader.readInteger();
+  }
+
+  private inOrderText(reader: BinaryReader, index: number): string | null {
+    if (reader.readByte() !== index || reader.readByte() !== valueType.text) return null;
+    return reader.readText();
+  }
+
+  /** Any order, later pairs of one index winning, unknown indices skipped; each field checked once all are read. */
+  private readAnyOrder(reader: BinaryReader, count: number): ProductEntity {
+    this.types.fill(absent);
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
       const type = reader.readByte();

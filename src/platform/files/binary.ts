@@ -54,33 +54,31 @@ const codeUnitsByCount: number[][] = [];
  * The UTF-8 text of bytes[start, end). ASCII and two-byte sequences (Persian
  * and Arabic letters among them) are decoded here; anything else, including
  * malformed bytes, goes to the strict TextDecoder, so errors are its errors.
+ * One pass reads and checks the bytes at once; only a text that was not all
+ * ASCII has its code units moved to an array of their exact count.
  */
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start > longestHandDecodedText) return decoder.decode(bytes.subarray(start, end));
+  const byteLength = end - start;
+  if (byteLength > longestHandDecodedText) return decoder.decode(bytes.subarray(start, end));
+  const units = (codeUnitsByCount[byteLength] ??= new Array<number>(byteLength).fill(0));
   let count = 0;
   for (let i = start; i < end; count++) {
     const lead = bytes[i] ?? 0;
     if (lead < 0x80) {
+      units[count] = lead;
       i += 1;
     } else if (lead >= 0xc2 && lead <= 0xdf && i + 1 < end && ((bytes[i + 1] ?? 0) & 0xc0) === 0x80) {
       // 0xC0 and 0xC1 would start an overlong form, so they are left to TextDecoder.
+      units[count] = ((lead & 0x1f) << 6) | ((bytes[i + 1] ?? 0) & 0x3f);
       i += 2;
     } else {
       return decoder.decode(bytes.subarray(start, end));
     }
   }
-  const units = (codeUnitsByCount[count] ??= new Array<number>(count).fill(0));
-  for (let i = start, k = 0; k < count; k++) {
-    const lead = bytes[i] ?? 0;
-    if (lead < 0x80) {
-      units[k] = lead;
-      i += 1;
-    } else {
-      units[k] = ((lead & 0x1f) << 6) | ((bytes[i + 1] ?? 0) & 0x3f);
-      i += 2;
-    }
-  }
-  return String.fromCharCode.apply(null, units);
+  if (count === byteLength) return String.fromCharCode.apply(null, units);
+  const exact = (codeUnitsByCount[count] ??= new Array<number>(count).fill(0));
+  for (let k = 0; k < count; k++) exact[k] = units[k] ?? 0;
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** A little-endian byte buffer that grows as it is written. */
@@ -190,6 +188,16 @@ export class BinaryReader {
 
   get remaining(): number {
     return this.end - this.position;
+  }
+
+  /** Where the next read starts. */
+  get offset(): number {
+    return this.position;
+  }
+
+  /** Reads again from `offset`, inside the window. */
+  seek(offset: number): void {
+    this.position = offset;
   }
 
   /** Moves the window to bytes[start, end). */

@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { BinaryWriter, TypeRegistry } from "./binary";
 import { Box, type BoxOptions } from "./box";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
-import type { FileDirectory } from "./fileSystem";
-import { encodeValueFrame } from "./frames";
+import { settleCompactionCopy, type FileDirectory } from "./fileSystem";
+import { checkedFramesEnd, encodeValueFrame } from "./frames";
 import { nodeDirectory } from "./nodeFiles";
 import { failingDirectory, type Fault, type FileCall } from "../../test/failingDirectory";
 
@@ -30,8 +30,39 @@ afterEach(async () => {
   await rm(path, { recursive: true, force: true });
 });
 
+/** Set by the tests that run again with a back-end that checks the checksums itself, before answering or while the page reads. */
+let backEnd: "plain" | "checks" | "checks while the page reads" = "plain";
+
+/** A back-end that opens in one call and checks the frames' checksums on its side, as the file worker does. */
+function checkingBackEnd(directory: FileDirectory, isLate: boolean): FileDirectory {
+  return {
+    exists: (name) => directory.exists(name),
+    openFile: (name) => directory.openFile(name),
+    remove: (name) => directory.remove(name),
+    rename: (from, to) => directory.rename(from, to),
+    lock: (name) => directory.lock(name),
+    async openBoxFiles(names) {
+      const lock = await directory.lock(names.lock);
+      try {
+        await settleCompactionCopy(directory, names);
+        const file = await directory.openFile(names.box);
+        const bytes = await file.read(0, await file.size());
+        // Late: the end comes a task later, after the page has read the frames.
+        const checkedEnd = isLate
+          ? new Promise<number>((resolve) => setTimeout(() => { resolve(checkedFramesEnd(bytes)); }, 0))
+          : checkedFramesEnd(bytes);
+        return { lock, file, bytes, checkedEnd };
+      } catch (error) {
+        await lock.release();
+        throw error;
+      }
+    },
+  };
+}
+
 async function openBox(directory?: FileDirectory, extra: Partial<BoxOptions<string>> = {}): Promise<Box<string>> {
-  const box = await Box.open(directory ?? (await nodeDirectory(path)), "favoritbox", { ...options, ...extra });
+  const base = directory ?? (await nodeDirectory(path));
+  const box = await Box.open(backEnd === "plain" ? base : checkingBackEnd(base, backEnd !== "checks"), "favoritbox", { ...options, ...extra });
   opened.push(box);
   return box;
 }
@@ -113,111 +144,124 @@ const longRun = 60_000;
 
 const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-describe("opening", () => {
-  it("creates an empty box file on first start, with lower-cased names", async () => {
-    const box = await Box.open(await nodeDirectory(path), "FavoritBox", options);
-    opened.push(box);
-    expect(box.length).toBe(0);
-    expect(box.listenable.value.isEmpty).toBe(true);
-    expect(await readdir(path)).toEqual(expect.arrayContaining(["favoritbox.box", "favoritbox.lock"]));
-    expect((await readFile(boxPath())).length).toBe(0);
+describe.each([
+  { checks: "the page checks the checksums", kind: "plain" as const },
+  { checks: "the back-end checked the checksums before answering", kind: "checks" as const },
+  { checks: "the back-end checks the checksums while the page reads the frames (as the file worker does)", kind: "checks while the page reads" as const },
+])("when $checks", ({ kind }) => {
+  beforeEach(() => {
+    backEnd = kind;
+  });
+  afterEach(() => {
+    backEnd = "plain";
   });
 
-  it.each([
-    { state: "a finished copy and no box file (a crash inside a rename that is not atomic)", box: null, copy: "whole", kept: ["copy 1", "copy 2"], isRestored: true },
-    { state: "a finished copy beside the box file (a crash before the rename)", box: "whole", copy: "whole", kept: ["box 1", "box 2"], isRestored: false },
-    { state: "a half-written copy beside the box file", box: "whole", copy: "half", kept: ["box 1", "box 2"], isRestored: false },
-    { state: "an empty copy beside the box file", box: "whole", copy: "empty", kept: ["box 1", "box 2"], isRestored: false },
-  ] as const)("opens on $state with nothing lost and no copy left", async ({ box, copy, kept, isRestored }) => {
-    const contents = (prefix: string, how: "whole" | "half" | "empty") => {
-      const bytes = concat(frames([[1, `${prefix} 1`], [2, `${prefix} 2`]]));
-      return how === "whole" ? bytes : bytes.subarray(0, how === "half" ? bytes.length >> 1 : 0);
-    };
-    if (box !== null) await writeFile(boxPath(), contents("box", box));
-    await writeFile(join(path, "favoritbox.boxc"), contents("copy", copy));
-    const opened = await openBox();
-    expect(opened.listenable.value.values).toEqual(kept);
-    expect(warn.mock.calls.some(([line]) => line === "Restoring compacted file.")).toBe(isRestored);
-    expect((await readdir(path)).sort()).toEqual(["favoritbox.box", "favoritbox.lock"]);
-  });
+  describe("opening", () => {
+    it("creates an empty box file on first start, with lower-cased names", async () => {
+      const box = await Box.open(await nodeDirectory(path), "FavoritBox", options);
+      opened.push(box);
+      expect(box.length).toBe(0);
+      expect(box.listenable.value.isEmpty).toBe(true);
+      expect(await readdir(path)).toEqual(expect.arrayContaining(["favoritbox.box", "favoritbox.lock"]));
+      expect((await readFile(boxPath())).length).toBe(0);
+    });
 
-  it("at a cut at every byte of a file of stores, overwrites and deletions, keeps the complete frames and cuts the file there", async () => {
-    const { bytes, ends, states } = await history();
-    for (let cut = 0; cut <= bytes.length; cut++) {
-      await writeFile(boxPath(), bytes.subarray(0, cut));
-      const complete = ends.filter((end) => end <= cut).length;
-      const box = await openBox();
-      expect(box.listenable.value.values, `cut at ${cut}`).toEqual(states[complete]);
-      await box.close();
-      expect((await readFile(boxPath())).length, `cut at ${cut}`).toBe(ends[complete - 1] ?? 0);
-    }
-    expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
-  }, longRun);
+    it.each([
+      { state: "a finished copy and no box file (a crash inside a rename that is not atomic)", box: null, copy: "whole", kept: ["copy 1", "copy 2"], isRestored: true },
+      { state: "a finished copy beside the box file (a crash before the rename)", box: "whole", copy: "whole", kept: ["box 1", "box 2"], isRestored: false },
+      { state: "a half-written copy beside the box file", box: "whole", copy: "half", kept: ["box 1", "box 2"], isRestored: false },
+      { state: "an empty copy beside the box file", box: "whole", copy: "empty", kept: ["box 1", "box 2"], isRestored: false },
+    ] as const)("opens on $state with nothing lost and no copy left", async ({ box, copy, kept, isRestored }) => {
+      const contents = (prefix: string, how: "whole" | "half" | "empty") => {
+        const bytes = concat(frames([[1, `${prefix} 1`], [2, `${prefix} 2`]]));
+        return how === "whole" ? bytes : bytes.subarray(0, how === "half" ? bytes.length >> 1 : 0);
+      };
+      if (box !== null) await writeFile(boxPath(), contents("box", box));
+      await writeFile(join(path, "favoritbox.boxc"), contents("copy", copy));
+      const opened = await openBox();
+      expect(opened.listenable.value.values).toEqual(kept);
+      expect(warn.mock.calls.some(([line]) => line === "Restoring compacted file.")).toBe(isRestored);
+      expect((await readdir(path)).sort()).toEqual(["favoritbox.box", "favoritbox.lock"]);
+    });
 
-  it("after any single changed byte, keeps exactly the frames before the damaged one", async () => {
-    const { bytes, ends, states } = await history();
-    await fc.assert(
-      fc.asyncProperty(fc.nat(bytes.length - 1), fc.integer({ min: 1, max: 255 }), async (at, mask) => {
-        const damaged = Uint8Array.from(bytes);
-        damaged[at] = (damaged[at] ?? 0) ^ mask;
-        await writeFile(boxPath(), damaged);
-        const before = ends.filter((end) => end <= at).length;
+    it("at a cut at every byte of a file of stores, overwrites and deletions, keeps the complete frames and cuts the file there", async () => {
+      const { bytes, ends, states } = await history();
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        await writeFile(boxPath(), bytes.subarray(0, cut));
+        const complete = ends.filter((end) => end <= cut).length;
         const box = await openBox();
-        expect(box.listenable.value.values).toEqual(states[before]);
+        expect(box.listenable.value.values, `cut at ${cut}`).toEqual(states[complete]);
         await box.close();
-        expect((await readFile(boxPath())).length).toBe(ends[before - 1] ?? 0);
-      }),
-      { seed: 61, numRuns: 150 },
-    );
-  }, longRun);
+        expect((await readFile(boxPath())).length, `cut at ${cut}`).toBe(ends[complete - 1] ?? 0);
+      }
+      expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
+    }, longRun);
 
-  it.each([
-    ["the length", 0],
-    ["the key type", 4],
-    ["the key", 6],
-    ["the value", 12],
-    ["the checksum", -1],
-  ])("keeps only the first two of five frames when a byte of %s in the third is flipped", async (_, at) => {
-    const parts = frames(range(1, 5).map((key) => [key, `value ${key}`]));
-    const thirdStart = (parts[0]?.length ?? 0) + (parts[1]?.length ?? 0);
-    const third = parts[2] ?? new Uint8Array();
-    const index = at < 0 ? third.length + at : at;
-    third[index] = (third[index] ?? 0) ^ 0x10;
-    await writeFile(boxPath(), concat(parts));
-    const box = await openBox();
-    expect(box.listenable.value.values).toEqual(["value 1", "value 2"]);
-    expect((await readFile(boxPath())).length).toBe(thirdStart);
+    it("after any single changed byte, keeps exactly the frames before the damaged one", async () => {
+      const { bytes, ends, states } = await history();
+      await fc.assert(
+        fc.asyncProperty(fc.nat(bytes.length - 1), fc.integer({ min: 1, max: 255 }), async (at, mask) => {
+          const damaged = Uint8Array.from(bytes);
+          damaged[at] = (damaged[at] ?? 0) ^ mask;
+          await writeFile(boxPath(), damaged);
+          const before = ends.filter((end) => end <= at).length;
+          const box = await openBox();
+          expect(box.listenable.value.values).toEqual(states[before]);
+          await box.close();
+          expect((await readFile(boxPath())).length).toBe(ends[before - 1] ?? 0);
+        }),
+        { seed: 61, numRuns: 150 },
+      );
+    }, longRun);
+
+    it.each([
+      ["the length", 0],
+      ["the key type", 4],
+      ["the key", 6],
+      ["the value", 12],
+      ["the checksum", -1],
+    ])("keeps only the first two of five frames when a byte of %s in the third is flipped", async (_, at) => {
+      const parts = frames(range(1, 5).map((key) => [key, `value ${key}`]));
+      const thirdStart = (parts[0]?.length ?? 0) + (parts[1]?.length ?? 0);
+      const third = parts[2] ?? new Uint8Array();
+      const index = at < 0 ? third.length + at : at;
+      third[index] = (third[index] ?? 0) ^ 0x10;
+      await writeFile(boxPath(), concat(parts));
+      const box = await openBox();
+      expect(box.listenable.value.values).toEqual(["value 1", "value 2"]);
+      expect((await readFile(boxPath())).length).toBe(thirdStart);
+    });
+
+    it.each([
+      ["an unsupported key type", [7, 1, 0, 0, 0, 4, 1, 0, 0, 0, 0x61], "Unsupported key type. Frame might be corrupted."],
+      ["a value type without a reader", [0, 1, 0, 0, 0, 99], "The value of the frame at 0 cannot be read."],
+      ["a value running past its frame", [0, 1, 0, 0, 0, 4, 9, 0, 0, 0, 0x61], "The value of the frame at 0 cannot be read."],
+      ["a value of another kind", [0, 1, 0, 0, 0, 3, 1], "The frame at 0 holds a value of another kind."],
+    ])("fails on a frame with a valid checksum and %s, and leaves the box closable", async (_, body, message) => {
+      await writeFile(boxPath(), sealedFrame(body));
+      await expect(openBox()).rejects.toThrow(new UnreadableFrameError(message, 0));
+      // Nothing stays locked or open: after repair the box opens.
+      await writeFile(boxPath(), new Uint8Array());
+      expect((await openBox()).length).toBe(0);
+    });
   });
 
-  it.each([
-    ["an unsupported key type", [7, 1, 0, 0, 0, 4, 1, 0, 0, 0, 0x61], "Unsupported key type. Frame might be corrupted."],
-    ["a value type without a reader", [0, 1, 0, 0, 0, 99], "The value of the frame at 0 cannot be read."],
-    ["a value running past its frame", [0, 1, 0, 0, 0, 4, 9, 0, 0, 0, 0x61], "The value of the frame at 0 cannot be read."],
-    ["a value of another kind", [0, 1, 0, 0, 0, 3, 1], "The frame at 0 holds a value of another kind."],
-  ])("fails on a frame with a valid checksum and %s, and leaves the box closable", async (_, body, message) => {
-    await writeFile(boxPath(), sealedFrame(body));
-    await expect(openBox()).rejects.toThrow(new UnreadableFrameError(message, 0));
-    // Nothing stays locked or open: after repair the box opens.
-    await writeFile(boxPath(), new Uint8Array());
-    expect((await openBox()).length).toBe(0);
-  });
-});
-
-describe("an unreadable frame, when the owner keeps such files", () => {
-  it("copies the whole file aside and opens with the frames before it", async () => {
-    const good = frames([[1, "one"], [2, "two"]]);
-    const whole = concat([...good, sealedFrame([7, 1, 0, 0, 0]), ...frames([[3, "three"]])]);
-    await writeFile(boxPath(), whole);
-    const seen: UnreadableFrameError[] = [];
-    const box = await openBox(undefined, { keepUnreadable: (error) => { seen.push(error); return "favoritbox.box.aside"; } });
-    expect(box.listenable.value.values).toEqual(["one", "two"]);
-    expect(seen.map((error) => error.offset)).toEqual([concat(good).length]);
-    expect(await readFile(join(path, "favoritbox.box.aside"))).toEqual(Buffer.from(whole));
-    expect(await readFile(boxPath())).toEqual(Buffer.from(concat(good)));
-    // A cut before an unreadable frame is not a repaired tail.
-    expect(warn).not.toHaveBeenCalled();
-    await box.put(3, "three again");
-    expect((await reopen(box)).listenable.value.values).toEqual(["one", "two", "three again"]);
+  describe("an unreadable frame, when the owner keeps such files", () => {
+    it("copies the whole file aside and opens with the frames before it", async () => {
+      const good = frames([[1, "one"], [2, "two"]]);
+      const whole = concat([...good, sealedFrame([7, 1, 0, 0, 0]), ...frames([[3, "three"]])]);
+      await writeFile(boxPath(), whole);
+      const seen: UnreadableFrameError[] = [];
+      const box = await openBox(undefined, { keepUnreadable: (error) => { seen.push(error); return "favoritbox.box.aside"; } });
+      expect(box.listenable.value.values).toEqual(["one", "two"]);
+      expect(seen.map((error) => error.offset)).toEqual([concat(good).length]);
+      expect(await readFile(join(path, "favoritbox.box.aside"))).toEqual(Buffer.from(whole));
+      expect(await readFile(boxPath())).toEqual(Buffer.from(concat(good)));
+      // A cut before an unreadable frame is not a repaired tail.
+      expect(warn).not.toHaveBeenCalled();
+      await box.put(3, "three again");
+      expect((await reopen(box)).listenable.value.values).toEqual(["one", "two", "three again"]);
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import { settleCompactionCopy, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles, type RandomAccessFile } from "./fileSystem";
-import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey } from "./frames";
+import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, readFramesUnchecked, type BoxKey, type FrameSink } from "./frames";
 
 export type { BoxKey } from "./frames";
 
@@ -14,6 +14,13 @@ const staleShareBeforeCompaction = 0.15;
 /** The name of a box's data file in its directory. */
 export function boxFileName(boxName: string): string {
   return boxName.toLowerCase() + boxFileExtension;
+}
+
+/** The names of a box's files: its data file, the copy a compaction writes, its lock. */
+export function boxFileNames(boxName: string): BoxFileNames {
+  const lowerName = boxName.toLowerCase();
+  const fileName = boxFileName(lowerName);
+  return { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
 }
 
 export interface BoxOptions<T> {
@@ -33,6 +40,8 @@ export interface BoxOptions<T> {
 /** The frames of a file read into records. */
 interface Loaded<T> {
   readonly inFile: Map<BoxKey, FileRecord<T>>;
+  /** The values of `inFile`, built in the same pass. */
+  readonly memory: Map<BoxKey, T>;
   readonly staleFrames: number;
   /** The end of the last good frame. */
   readonly goodEnd: number;
@@ -40,22 +49,81 @@ interface Loaded<T> {
   readonly isCut: boolean;
 }
 
-function load<T>(bytes: Uint8Array, options: BoxOptions<T>): Loaded<T> {
-  const inFile = new Map<BoxKey, FileRecord<T>>();
-  let staleFrames = 0;
-  const goodEnd = loadFrames(bytes, new BinaryReader(bytes, options.registry), {
+/** Puts the frames into records, in file order. */
+class Records<T> implements FrameSink {
+  readonly inFile = new Map<BoxKey, FileRecord<T>>();
+  readonly memory = new Map<BoxKey, T>();
+  staleFrames = 0;
+
+  constructor(private readonly isValue: (value: unknown) => value is T) {}
+
+  onValue(key: BoxKey, value: unknown, offset: number, length: number): void {
+    if (!this.isValue(value)) {
+      throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
+    }
+    const size = this.inFile.size;
+    this.inFile.set(key, { value, offset, length });
+    if (this.inFile.size === size) this.staleFrames++;
+    this.memory.set(key, value);
+  }
+
+  onDelete(key: BoxKey): void {
+    if (this.inFile.delete(key)) {
+      this.staleFrames++;
+      this.memory.delete(key);
+    }
+  }
+
+  loaded(goodEnd: number): Loaded<T> {
+    return { inFile: this.inFile, memory: this.memory, staleFrames: this.staleFrames, goodEnd, isCut: false };
+  }
+}
+
+function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd?: number): Loaded<T> {
+  const records = new Records(options.isValue);
+  return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checkedEnd));
+}
+
+/**
+ * The frames read while the back-end checks their checksums, then applied up
+ * to where the check ends: the same records, goodEnd and errors as load.
+ */
+async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: Promise<number>): Promise<Loaded<T>> {
+  // Should reading fail outright, the check's own failure is not left unheard.
+  checkedEnd.catch(() => undefined);
+  const keys: BoxKey[] = [];
+  const values: unknown[] = [];
+  const ends: number[] = [];
+  const deleted = {};
+  const failure = readFramesUnchecked(bytes, new BinaryReader(bytes, options.registry), {
     onValue(key, value, offset, length) {
       if (!options.isValue(value)) {
         throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
       }
-      if (inFile.has(key)) staleFrames++;
-      inFile.set(key, { value, offset, length });
+      keys.push(key);
+      values.push(value);
+      ends.push(offset + length);
     },
-    onDelete(key) {
-      if (inFile.delete(key)) staleFrames++;
+    onDelete(key, offset, length) {
+      keys.push(key);
+      values.push(deleted);
+      ends.push(offset + length);
     },
   });
-  return { inFile, staleFrames, goodEnd, isCut: false };
+  const end = await checkedEnd;
+  if (failure && failure.offset < end) throw failure;
+  const records = new Records(options.isValue);
+  let offset = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const frameEnd = ends[i] ?? 0;
+    if (frameEnd > end) break;
+    const key = keys[i] ?? 0;
+    const value = values[i];
+    if (value === deleted) records.onDelete(key);
+    else records.onValue(key, value, offset, frameEnd - offset);
+    offset = frameEnd;
+  }
+  return records.loaded(offset);
 }
 
 /** Copies the whole file aside, then cuts it before the unreadable frame. */
@@ -68,7 +136,8 @@ async function setAside<T>(directory: FileDirectory, file: RandomAccessFile, byt
     await aside.close();
   }
   await file.truncate(error.offset);
-  return { ...load(bytes.subarray(0, error.offset), options), isCut: true };
+  // The frames before the unreadable one were checked by the first pass.
+  return { ...load(bytes.subarray(0, error.offset), options, error.offset), isCut: true };
 }
 
 /** The live frame of a key in the file. */
@@ -144,7 +213,6 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * checksummed frames; each change is one appended frame.
  */
 export class Box<T> {
-  private readonly memory = new Map<BoxKey, T>();
   private readonly changes: BoxChanges<T>;
   /** The latest unfinished change of each key, so a failed write rolls back only what is still its own. */
   private readonly pending = new Map<BoxKey, object>();
@@ -160,33 +228,32 @@ export class Box<T> {
     private readonly lock: FileLock,
     private readonly options: BoxOptions<T>,
     private readonly inFile: Map<BoxKey, FileRecord<T>>,
+    private readonly memory: Map<BoxKey, T>,
     private staleFrames: number,
     private writePosition: number,
   ) {
-    for (const [key, record] of inFile) this.memory.set(key, record.value);
     this.writer = new BinaryWriter(options.registry);
     this.changes = new BoxChanges(this.snapshot());
   }
 
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
-    const lowerName = name.toLowerCase();
-    const fileName = boxFileName(lowerName);
-    const names = { box: fileName, copy: fileName + "c", lock: lowerName + ".lock" };
-    const { lock, file, bytes } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
+    const names = boxFileNames(name);
+    const fileName = names.box;
+    const { lock, file, bytes, checkedEnd } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
     try {
       let loaded: Loaded<T>;
       try {
-        loaded = load(bytes, options);
+        loaded = checkedEnd instanceof Promise ? await loadWhileChecked(bytes, options, checkedEnd) : load(bytes, options, checkedEnd);
       } catch (error) {
         if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
         loaded = await setAside(directory, file, bytes, options.keepUnreadable(error), options, error);
       }
-      const { inFile, staleFrames, goodEnd, isCut } = loaded;
+      const { inFile, memory, staleFrames, goodEnd, isCut } = loaded;
       if (!isCut && goodEnd < bytes.length) {
         console.warn("Recovering corrupted box.");
         await file.truncate(goodEnd);
       }
-      return new Box(directory, fileName, file, lock, options, inFile, staleFrames, goodEnd);
+      return new Box(directory, fileName, file, lock, options, inFile, memory, staleFrames, goodEnd);
     } catch (error) {
       try {
         await file.close();

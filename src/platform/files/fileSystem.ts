@@ -42,6 +42,12 @@ export interface OpenedBoxFiles {
   readonly lock: FileLock;
   readonly file: RandomAccessFile;
   readonly bytes: Uint8Array;
+  /**
+   * Where checkedFramesEnd found the checked frames of `bytes` to end, when the
+   * back-end ran it; a promise when it is still running (the file worker runs it
+   * on its own copy while the page reads the frames).
+   */
+  readonly checkedEnd?: number | Promise<number>;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */

@@ -54,15 +54,14 @@ function encodeFrame(writer: BinaryWriter, key: BoxKey, writeValue: () => void):
 /** Told about each good frame in file order. */
 export interface FrameSink {
   onValue(key: BoxKey, value: unknown, offset: number, length: number): void;
-  onDelete(key: BoxKey): void;
+  onDelete(key: BoxKey, offset: number, length: number): void;
 }
 
 /**
- * Applies the frames of `bytes` in order and returns the end of the last good
- * one; anything after it is a bad tail. A frame whose checksum holds but whose
- * key or value cannot be read throws UnreadableFrameError.
+ * The end of the last whole frame of `bytes` whose checksum holds, counting
+ * from the start; a file worker finds it while the page waits for the bytes.
  */
-export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink): number {
+export function checkedFramesEnd(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   while (bytes.length - offset >= lengthBytes) {
@@ -70,10 +69,56 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
     if (length < smallestFrame || length > bytes.length - offset) break;
     const checksumAt = offset + length - checksumBytes;
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    offset += length;
+  }
+  return offset;
+}
+
+/**
+ * Applies the frames of `bytes` in order and returns the end of the last good
+ * one; anything after it is a bad tail. A frame whose checksum holds but whose
+ * key or value cannot be read throws UnreadableFrameError. With `checkedEnd`
+ * (from checkedFramesEnd over the same bytes) the frames before it are taken
+ * as checked, and nothing from it on is read.
+ */
+export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checkedEnd?: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = checkedEnd === undefined ? bytes.length : Math.min(checkedEnd, bytes.length);
+  const isChecked = checkedEnd !== undefined;
+  let offset = 0;
+  while (end - offset >= lengthBytes) {
+    const length = view.getUint32(offset, true);
+    if (length < smallestFrame || length > end - offset) break;
+    const checksumAt = offset + length - checksumBytes;
+    if (!isChecked && crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     readFrame(reader, offset, checksumAt, sink);
     offset += length;
   }
   return offset;
+}
+
+/**
+ * Reads the frames of `bytes` without checking their checksums, for a page
+ * whose back-end checks them meanwhile: every frame the lengths lead to, up to
+ * the first one that cannot be read, whose error is returned (null if none).
+ * The caller applies only the frames that the check then vouches for, and
+ * knows only then whether that error counts.
+ */
+export function readFramesUnchecked(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink): UnreadableFrameError | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (bytes.length - offset >= lengthBytes) {
+    const length = view.getUint32(offset, true);
+    if (length < smallestFrame || length > bytes.length - offset) break;
+    try {
+      readFrame(reader, offset, offset + length - checksumBytes, sink);
+    } catch (error) {
+      if (error instanceof UnreadableFrameError) return error;
+      throw error;
+    }
+    offset += length;
+  }
+  return null;
 }
 
 function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sink: FrameSink): void {
@@ -86,7 +131,7 @@ function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sin
     throw new UnreadableFrameError("Unsupported key type. Frame might be corrupted.", offset, { cause: error });
   }
   if (reader.remaining === 0) {
-    sink.onDelete(key);
+    sink.onDelete(key, offset, checksumAt + checksumBytes - offset);
     return;
   }
   let value: unknown;

@@ -1,4 +1,5 @@
 import { settleCompactionCopy, type BoxFileNames } from "./fileSystem";
+import { checkedFramesEnd } from "./frames";
 import type { OpenedBoxHandles, OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
 
 const handles = new Map<number, SyncAccessHandle>();
@@ -27,7 +28,10 @@ async function fileHandle(dir: string, name: string, shouldCreate: boolean): Pro
 }
 
 async function openHandle(dir: string, name: string): Promise<number> {
-  const access = await (await fileHandle(dir, name, true)).createSyncAccessHandle();
+  return keep(await (await fileHandle(dir, name, true)).createSyncAccessHandle());
+}
+
+function keep(access: SyncAccessHandle): number {
   const id = nextHandle++;
   handles.set(id, access);
   return id;
@@ -44,11 +48,15 @@ function isNotFound(error: unknown): boolean {
 }
 
 async function exists(dir: string, name: string): Promise<boolean> {
+  return (await existingFile(dir, name)) !== null;
+}
+
+/** The file's handle, or null where there is no such file. */
+async function existingFile(dir: string, name: string): Promise<SyncFileHandle | null> {
   try {
-    await fileHandle(dir, name, false);
-    return true;
+    return await fileHandle(dir, name, false);
   } catch (error) {
-    if (isNotFound(error)) return false;
+    if (isNotFound(error)) return null;
     throw error;
   }
 }
@@ -71,11 +79,25 @@ async function unlock(dir: string, name: string, id: number): Promise<void> {
 async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandles> {
   const lock = await openHandle(dir, names.lock);
   try {
+    // The box file's handle from the look for it is the one opened, unless a move came after the look.
+    const found = new Map<string, SyncFileHandle>();
     await settleCompactionCopy(
-      { exists: (name) => exists(dir, name), remove: (name) => remove(dir, name), rename: (from, to) => rename(dir, from, to) },
+      {
+        exists: async (name) => {
+          const file = await existingFile(dir, name);
+          if (file) found.set(name, file);
+          return file !== null;
+        },
+        remove: (name) => remove(dir, name),
+        rename: (from, to) => {
+          found.clear();
+          return rename(dir, from, to);
+        },
+      },
       names,
     );
-    const file = await openHandle(dir, names.box);
+    const boxFile = found.get(names.box) ?? (await fileHandle(dir, names.box, true));
+    const file = keep(await boxFile.createSyncAccessHandle());
     try {
       return { lock, file, bytes: read(file, 0, handle(file).getSize()) };
     } catch (error) {
@@ -161,6 +183,14 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
   const { id, request } = event.data;
   run(request).then(
     (result) => {
+      if (request.op === "openBox" && typeof result === "object" && result !== null && !(result instanceof Uint8Array)) {
+        // The page reads its copy of the frames while the worker checks their checksums on the original.
+        const reply: OpfsReply = { id, result: { ...result, bytes: result.bytes.slice() } };
+        self.postMessage(reply, { transfer: transferables(reply.result) });
+        const checked: OpfsReply = { id, result: checkedFramesEnd(result.bytes) };
+        self.postMessage(checked);
+        return;
+      }
       const reply: OpfsReply = { id, result };
       self.postMessage(reply, { transfer: transferables(result) });
     },

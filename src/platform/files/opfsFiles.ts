@@ -1,6 +1,9 @@
 import { BoxLockedError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
-import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from "./opfsProtocol";
+import { earlyCallId, type OpenedBoxHandles, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult } from "./opfsProtocol";
+
+/** The folder of the origin's private file system that the app keeps its files in. */
+export const documentsFolder = "documents";
 
 /** A failure inside the file worker, under the name the browser gave it. */
 export class OpfsError extends Error {
@@ -10,24 +13,84 @@ export class OpfsError extends Error {
 }
 
 interface Waiting {
-  resolve(result: OpfsResult): void;
+  resolve(result: OpfsResult | OpenedBox): void;
   reject(error: Error): void;
 }
 
 let worker: Worker | null = null;
 const waiting = new Map<number, Waiting>();
-let nextId = 1;
+let nextId = earlyCallId + 1;
+
+/** The box opening that index.html's early script asked for, until a box of that folder and those names takes it. */
+let earlyOpening: { readonly dir: string; readonly names: BoxFileNames; readonly result: Promise<OpfsResult | OpenedBox> } | null = null;
+
+/** The answer to "openBox" as the page gets it: with the checked end that the worker sends next, under the same id. */
+interface OpenedBox extends OpenedBoxHandles {
+  readonly checkedEnd: Promise<OpfsResult>;
+}
+
+function answer(reply: OpfsReply): void {
+  const call = waiting.get(reply.id);
+  if (!call) return;
+  waiting.delete(reply.id);
+  if ("error" in reply) {
+    call.reject(new OpfsError(reply.error.name, reply.error.message));
+    return;
+  }
+  const { result } = reply;
+  if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
+    call.resolve(result);
+    return;
+  }
+  // The worker's next answer under this id is where the checked frames end.
+  const checkedEnd = new Promise<OpfsResult>((resolve, reject) => {
+    waiting.set(reply.id, { resolve, reject });
+  });
+  checkedEnd.catch(() => undefined);
+  const opened: OpenedBox = { ...result, checkedEnd };
+  call.resolve(opened);
+}
+
+/**
+ * The worker that index.html's early script started, if it did and the worker
+ * runs; its early opening waits in `earlyOpening`, its replies so far are
+ * answered once the page listens.
+ */
+function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | null {
+  const early = typeof window === "undefined" ? undefined : window.earlyFileWorker;
+  if (!early) return null;
+  delete window.earlyFileWorker;
+  early.worker.removeEventListener("message", early.keep);
+  if (early.failed) {
+    early.worker.terminate();
+    return null;
+  }
+  const { request } = early;
+  if (request.op === "openBox") {
+    const result = new Promise<OpfsResult | OpenedBox>((resolve, reject) => {
+      waiting.set(earlyCallId, { resolve, reject });
+    });
+    // A failed early opening only costs its head start: the box asks again.
+    result.catch(() => undefined);
+    earlyOpening = { dir: request.dir, names: request.names, result };
+  }
+  return { worker: early.worker, replies: early.replies };
+}
+
+/** The early opening when it is of this box; taken once. */
+function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult | OpenedBox> | null {
+  const early = earlyOpening;
+  if (!early || early.dir !== dir || early.names.box !== names.box || early.names.copy !== names.copy || early.names.lock !== names.lock) return null;
+  earlyOpening = null;
+  return early.result;
+}
 
 function connection(): Worker {
   if (worker) return worker;
-  const started = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+  const early = takeEarlyWorker();
+  const started = early?.worker ?? new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
   started.addEventListener("message", (event: MessageEvent<OpfsReply>) => {
-    const reply = event.data;
-    const call = waiting.get(reply.id);
-    if (!call) return;
-    waiting.delete(reply.id);
-    if ("error" in reply) call.reject(new OpfsError(reply.error.name, reply.error.message));
-    else call.resolve(reply.result);
+    answer(event.data);
   });
   started.addEventListener("error", (event) => {
     // A worker that failed to start answers nothing: fail what waits and start afresh next time.
@@ -37,10 +100,11 @@ function connection(): Worker {
     waiting.clear();
   });
   worker = started;
+  for (const reply of early?.replies ?? []) answer(reply);
   return started;
 }
 
-function call(request: OpfsRequest): Promise<OpfsResult> {
+function call(request: OpfsRequest): Promise<OpfsResult | OpenedBox> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
     waiting.set(id, { resolve, reject });
@@ -107,14 +171,19 @@ class OpfsDirectory implements FileDirectory {
 
   /** One round trip instead of one per step: each costs about a millisecond at start-up. */
   async openBoxFiles(names: BoxFileNames): Promise<OpenedBoxFiles> {
-    const result = await asLockFailure(names.lock, call({ op: "openBox", dir: this.dir, names }));
-    if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
+    const request: OpfsRequest = { op: "openBox", dir: this.dir, names };
+    // Started by index.html's early script while the app's script loaded; when it failed, once more now.
+    const early = takeEarlyOpening(this.dir, names);
+    const result = await asLockFailure(names.lock, early ? early.catch(() => call(request)) : call(request));
+    if (typeof result !== "object" || result === null || result instanceof Uint8Array || !("checkedEnd" in result)) {
       throw new Error("The file worker answered openBox without the box's files.");
     }
     return {
       lock: this.heldLock(names.lock, result.lock),
       file: new OpfsFile(result.file),
       bytes: result.bytes,
+      // The worker checks the checksums on its own copy while the box reads this one.
+      checkedEnd: result.checkedEnd.then((end) => (typeof end === "number" ? end : Promise.reject(new Error("No checked end from the file worker.")))),
     };
   }
 
@@ -138,7 +207,7 @@ async function asLockFailure<R>(lockName: string, pending: Promise<R>): Promise<
 }
 
 /** A folder of the origin's private file system as the documents directory, worked on by a worker. */
-export async function openOpfsDocuments(folder = "documents"): Promise<FileDirectory> {
+export async function openOpfsDocuments(folder = documentsFolder): Promise<FileDirectory> {
   await call({ op: "mkdir", dir: folder });
   return new OpfsDirectory(folder);
 }

@@ -30,9 +30,38 @@ export interface OpfsCall {
   readonly request: OpfsRequest;
 }
 
+/**
+ * Each request is answered once, but an opening of a box (its result has a
+ * copy of the file's bytes) is answered again under the same id: with where
+ * the worker found the checked frames of its own copy to end.
+ */
 export type OpfsReply =
   | { readonly id: number; readonly result: OpfsResult }
   | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
+
+/** The id of the one request that index.html's early script sends; the page's own start at 1. */
+export const earlyCallId = 0;
+
+/**
+ * What index.html's early script leaves on `window.earlyFileWorker`: the file
+ * worker it started, what it asked under earlyCallId, and the replies that
+ * came before the page took the worker over.
+ */
+export interface EarlyFileWorker {
+  readonly worker: Worker;
+  readonly request: OpfsRequest;
+  readonly replies: OpfsReply[];
+  /** The early script's listener, which keeps `replies`. */
+  readonly keep: (event: MessageEvent<OpfsReply>) => void;
+  /** Set when the worker failed to start. */
+  readonly failed: boolean;
+}
+
+declare global {
+  interface Window {
+    earlyFileWorker?: EarlyFileWorker;
+  }
+}
 
 /** What Chromium's file handles offer beyond TypeScript's DOM library. */
 export interface SyncAccessHandle {

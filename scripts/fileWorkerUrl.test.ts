@@ -1,0 +1,56 @@
+import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+import { earlyScriptSource } from "../demo-shop/src/shop";
+import { favoritBoxName } from "../src/data/FavoritManger/favoritmanger";
+import { boxFileNames } from "../src/platform/files/box";
+import { documentsFolder } from "../src/platform/files/opfsFiles";
+import { fileWorkerUrlToken, inlineScriptSources } from "./fileWorkerUrl";
+
+const html = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+const scriptText = /<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "";
+
+/** Runs the early script as the page would, with a worker that only records what it is told. */
+function runEarlyScript(workerUrl: string, isSecureContext = true) {
+  const started: { url: string; options: unknown; posted: unknown[] }[] = [];
+  class FakeWorker {
+    readonly posted: unknown[] = [];
+    constructor(url: string, options: unknown) {
+      started.push({ url, options, posted: this.posted });
+    }
+    addEventListener(): void {}
+    postMessage(message: unknown): void {
+      this.posted.push(message);
+    }
+  }
+  const window: { isSecureContext: boolean; earlyFileWorker?: { request: unknown; replies: unknown[] } } = { isSecureContext };
+  const document = { currentScript: { getAttribute: (name: string) => (name === "data-file-worker" ? workerUrl : null) } };
+  runInNewContext(scriptText, { window, document, Worker: FakeWorker });
+  return { started, early: window.earlyFileWorker };
+}
+
+describe("the app page's early script", () => {
+  it("is the one inline script, and the shop's policy lets it run", () => {
+    // After a change to the script, put the new hash in demo-shop/src/shop.ts.
+    expect(inlineScriptSources(html)).toEqual([earlyScriptSource]);
+  });
+
+  it("takes the file worker's address from an attribute, so the build can fill it in without changing the script", () => {
+    expect(html).toContain(`data-file-worker="${fileWorkerUrlToken}"`);
+  });
+});
+
+describe("running the early script", () => {
+  it("starts the module worker and asks it to open the favourites box as the app does", () => {
+    const { started, early } = runEarlyScript("/app/assets/opfs.worker-abc.js");
+    const request = { op: "openBox", dir: documentsFolder, names: boxFileNames(favoritBoxName) };
+    expect(started).toEqual([{ url: "/app/assets/opfs.worker-abc.js", options: { type: "module" }, posted: [{ id: 0, request }] }]);
+    expect(early?.request).toEqual(request);
+    expect(early?.replies).toEqual([]);
+  });
+
+  it("starts nothing where the address was not filled in, or outside a secure context", () => {
+    expect(runEarlyScript(fileWorkerUrlToken).started).toEqual([]);
+    expect(runEarlyScript("/app/assets/opfs.worker-abc.js", false).started).toEqual([]);
+  });
+});

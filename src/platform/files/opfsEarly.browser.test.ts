@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import workerUrl from "./opfs.worker.ts?worker&url";
+import pageHtml from "../../../index.html?raw";
+import { BinaryWriter, TypeRegistry } from "./binary";
+import { Box, boxFileNames } from "./box";
+import { encodeValueFrame } from "./frames";
+import type * as OpfsFiles from "./opfsFiles";
+import type { OpfsCall } from "./opfsProtocol";
+
+// index.html's early script, run here as the page runs it.
+const earlyScript = /<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(pageHtml)?.[1] ?? "";
+const names = boxFileNames("favoritbox");
+const options = { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" };
+
+function runEarlyScript(url: string): void {
+  const script = document.createElement("script");
+  script.setAttribute("data-file-worker", url);
+  script.textContent = earlyScript;
+  // An inline script runs as it is put in the document.
+  document.head.append(script);
+  script.remove();
+}
+
+/** The box file as a box wrote it, put in place by the page's own (asynchronous) file API. */
+async function storeBoxFile(bytes: Uint8Array): Promise<void> {
+  const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", { create: true });
+  const writable = await (await documents.getFileHandle(names.box, { create: true })).createWritable();
+  await writable.write(new Uint8Array(bytes));
+  await writable.close();
+}
+
+async function removeBoxFiles(): Promise<void> {
+  const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", { create: true });
+  for (const name of [names.box, names.copy, names.lock]) await documents.removeEntry(name).catch(() => undefined);
+}
+
+let pages = 0;
+
+/** A fresh copy of the page's side of the file worker, as a page that starts with the early script has. */
+async function pageSide() {
+  // A module of its own per page: the worker it started for an earlier test would otherwise be reused.
+  const opfsFiles = (await import(/* @vite-ignore */ `./opfsFiles.ts?page=${++pages}`)) as typeof OpfsFiles;
+  return { Box, BinaryWriter, encodeValueFrame, openOpfsDocuments: opfsFiles.openOpfsDocuments };
+}
+
+afterEach(() => {
+  delete window.earlyFileWorker;
+  vi.restoreAllMocks();
+});
+
+describe("the file worker started by the page's early script", () => {
+  it("is taken over with the box it opened: the page asks for no second opening", async () => {
+    const { Box, openOpfsDocuments, BinaryWriter, encodeValueFrame } = await pageSide();
+    const writer = new BinaryWriter(options.registry);
+    encodeValueFrame(writer, 3, "three");
+    encodeValueFrame(writer, 1, "one");
+    await removeBoxFiles();
+    await storeBoxFile(writer.copyFrom(0));
+
+    runEarlyScript(workerUrl);
+    const early = window.earlyFileWorker;
+    if (!early) throw new Error("The early script started no worker.");
+    const posted = vi.spyOn(early.worker, "postMessage");
+    const box = await Box.open(await openOpfsDocuments(), "favoritbox", options);
+    try {
+      expect(box.listenable.value.values).toEqual(["one", "three"]);
+      expect(window.earlyFileWorker).toBeUndefined();
+      expect(posted.mock.calls.map(([message]) => (message as OpfsCall).request.op)).toEqual(["mkdir"]);
+      // The box writes through the taken-over worker.
+      await box.put(2, "two");
+    } finally {
+      await box.close();
+    }
+    const again = await Box.open(await openOpfsDocuments(), "favoritbox", options);
+    expect(again.listenable.value.values).toEqual(["one", "two", "three"]);
+    await again.close();
+    await removeBoxFiles();
+  });
+
+  it("is taken over after both of its answers came (the files, then the checked end), and the box opens from them", async () => {
+    const { Box, openOpfsDocuments, BinaryWriter, encodeValueFrame } = await pageSide();
+    const writer = new BinaryWriter(options.registry);
+    encodeValueFrame(writer, 1, "one");
+    encodeValueFrame(writer, 2, "two");
+    await removeBoxFiles();
+    // A torn third frame: the worker's check ends before it, and the box cuts it off.
+    await storeBoxFile(new Uint8Array([...writer.copyFrom(0), 9, 0, 0]));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+
+    runEarlyScript(workerUrl);
+    const early = window.earlyFileWorker;
+    if (!early) throw new Error("The early script started no worker.");
+    await vi.waitFor(() => {
+      expect(early.replies.length).toBe(2);
+    });
+    const box = await Box.open(await openOpfsDocuments(), "favoritbox", options);
+    expect(box.listenable.value.values).toEqual(["one", "two"]);
+    expect(warn).toHaveBeenCalledWith("Recovering corrupted box.");
+    await box.close();
+    await removeBoxFiles();
+  });
+
+  it("that failed to start leaves the page to start its own", async () => {
+    const { Box, openOpfsDocuments } = await pageSide();
+    await removeBoxFiles();
+    runEarlyScript("/no-such-worker.js");
+    const early = window.earlyFileWorker;
+    expect(early).toBeDefined();
+    await vi.waitFor(() => {
+      expect(early?.failed).toBe(true);
+    });
+    const box = await Box.open(await openOpfsDocuments(), "favoritbox", options);
+    await box.put(1, "one");
+    expect(box.listenable.value.values).toEqual(["one"]);
+    await box.close();
+    await removeBoxFiles();
+  });
+
+  it("is not needed: without the early script the page starts its own worker", async () => {
+    const { Box, openOpfsDocuments } = await pageSide();
+    await removeBoxFiles();
+    const box = await Box.open(await openOpfsDocuments(), "favoritbox", options);
+    expect(box.length).toBe(0);
+    await box.close();
+    await removeBoxFiles();
+  });
+});
