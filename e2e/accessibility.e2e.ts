@@ -18,13 +18,20 @@ interface ContrastData {
   bgColor?: string;
 }
 
-async function expectNoViolations(page: Page): Promise<void> {
-  // Colours read halfway through a fade are neither the one shown nor the one fixed. What is not
-  // drawn (a hidden tab, a covered page) runs no animation until it is drawn again, and axe reads none of it.
+/**
+ * Waits for the finite animations of what is drawn. What is not drawn (a hidden tab, a covered
+ * page) runs no animation until it is drawn again, and no check here reads it.
+ */
+async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations()
     .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
     .filter((animation) => !(animation.effect instanceof KeyframeEffect) || animation.effect.target?.checkVisibility() !== false)
     .map((animation) => animation.finished)));
+}
+
+async function expectNoViolations(page: Page): Promise<void> {
+  // Colours read halfway through a fade are neither the one shown nor the one fixed.
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const left = violations.flatMap((violation) => violation.nodes
     .filter((node) => {
@@ -95,8 +102,7 @@ test("hearts, \"مشاهده همه\", sort lines and retry buttons give a finge
   const expectFingerSized = async (targets: Locator) => {
     await expect(targets.first()).toBeVisible();
     // A page still sliding in (navigator.css) has fractional boxes: measure it where it rests.
-    await targets.page().waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity));
+    await animationsSettled(targets.page());
     for (const target of await targets.all()) {
       const box = await target.boundingBox();
       expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
