@@ -1,13 +1,12 @@
 import { memo, useCallback, useState, type ComponentType, type ReactNode } from "react";
 import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
 import { ValueNotifier, useValue } from "../toolkit/notifier";
-import { CartRepository } from "../data/repo/cart_repository";
+import { countnotifire } from "../data/common/countnotifire";
 import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { HomeScreen } from "./Home/home";
 import { lazyScreen } from "./Widgets/lazyScreen";
 import { ProfileScreen } from "./appPages";
-import { profileBloc } from "./Profile/bloc/profile_bloc";
 import { ProfileIsLogin } from "./Profile/bloc/profile_event";
 import "./Root.css";
 
@@ -40,7 +39,7 @@ const tabs: readonly Tab[] = [
 
 /** The cart item's icon with the badge of the cart count. */
 export function CartTabIcon() {
-  const count = useValue(CartRepository.countnotifire);
+  const count = useValue(countnotifire);
   return (
     <span className="cart-tab-icon">
       <CartIcon />
@@ -105,6 +104,14 @@ const TabBody = memo(function TabBody({ navigatorKey, firstScreen, isSelected }:
   );
 });
 
+/** A tap on the profile tab reloads the profile; its controller comes with the tab's code. */
+function reloadProfile(): void {
+  import("./Profile/bloc/profile_bloc")
+    .then(({ profileBloc }) => { profileBloc().add(new ProfileIsLogin()); })
+    // The tab's screen fails to load from the same chunk and shows its own error view and retry.
+    .catch(() => undefined);
+}
+
 export function Rootscreen() {
   const [tabsState] = useState(() => new RootTabs());
   const { slectedscreenindex, createdTabs } = useValue(tabsState);
@@ -131,7 +138,7 @@ export function Rootscreen() {
               className="bottom-bar-item"
               onClick={() => {
                 tabsState.select(index);
-                if (index === profileTab) profileBloc().add(new ProfileIsLogin());
+                if (index === profileTab) reloadProfile();
               }}
             >
               <Icon />

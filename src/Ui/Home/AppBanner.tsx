@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
-import useEmblaCarousel from "embla-carousel-react";
 import type { BannerEntity } from "../../data/json_parse/banner_parse";
 import { ValueNotifier, useValue } from "../../toolkit/notifier";
-import { carouselOptions } from "./carousel";
+import { carouselOptions, useCarouselAfterPaint } from "./carousel";
 
 interface AppBannerProps {
   itemCount: number;
@@ -12,7 +11,7 @@ interface AppBannerProps {
 
 /** A strip of banner pages in a 16:9 box, with dots for the current page. */
 export function AppBanner({ itemCount, banners, onOpen }: AppBannerProps) {
-  const [viewportRef, carousel] = useEmblaCarousel(carouselOptions);
+  const [viewportRef, carousel] = useCarouselAfterPaint(carouselOptions);
   const [current] = useState(() => new ValueNotifier(0));
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../toolkit/notifier";
+import { countnotifire } from "../common/countnotifire";
 import type { AddCartResponse, CartResponse } from "../json_parse/cart_parse";
 import type { CheckoutEntity } from "../json_parse/checkout_parse";
 import type { ProductDetail } from "../json_parse/product_detile";
@@ -15,7 +15,7 @@ export interface ImCartRepository {
 
 export class CartRepository implements ImCartRepository {
   /** The one cart count of the app; the cart badge shows it. */
-  static readonly countnotifire = new ValueNotifier(0);
+  static readonly countnotifire = countnotifire;
 
   constructor(private readonly dataSource: ImCartDataSource) {}
 

@@ -1,0 +1,7 @@
+import { ValueNotifier } from "../../toolkit/notifier";
+
+/**
+ * The one cart count of the app; the cart badge shows it. Apart from the cart
+ * service, so that the tabs' badge does not bring the cart's code to the first screen.
+ */
+export const countnotifire = new ValueNotifier(0);
