@@ -128,8 +128,9 @@ export async function swipe(target: Locator, dx: number, dy: number, steps?: num
 }
 
 /**
- * Waits until the fling that a swipe left behind has stopped in `scroller`
- * (a tap during a fling only stops it, as on a phone).
+ * Waits until the fling that a swipe left behind has stopped in `scroller`, and
+ * the content has sprung back from a pull past an end (a tap during a fling
+ * only stops it, as on a phone).
  */
 export async function settled(scroller: Locator): Promise<void> {
   await scroller.evaluate((box) => new Promise<void>((resolve) => {
@@ -137,7 +138,8 @@ export async function settled(scroller: Locator): Promise<void> {
     let still = 0;
     const look = () => {
       const now = `${box.scrollTop},${box.scrollLeft}`;
-      still = now === last ? still + 1 : 0;
+      const isSpringing = (box.firstElementChild?.getAnimations() ?? []).length > 0;
+      still = now === last && !isSpringing ? still + 1 : 0;
       last = now;
       if (still >= 6) resolve();
       else requestAnimationFrame(look);

@@ -23,7 +23,7 @@ const startsOfSwipes: readonly { name: string; start: (page: Page) => Locator; b
   { name: "the newest row", start: (page) => cardRow(page, "جدید ترین") },
   { name: "the slider", start: (page) => page.getByRole("button", { name: /^اسلاید 1 از/ }) },
   { name: "the category grid", start: (page) => page.getByRole("list", { name: "دسته بندی‌ها" }), bringIntoView: (page) => page.getByRole("button", { name: "لوازم خانگی" }) },
-  { name: "the most viewed row", start: (page) => cardRow(page, "پر بازدید ترین"), bringIntoView: (page) => seeAll(page, "پر بازدید ترین") },
+  { name: "the most viewed row", start: (page) => cardRow(page, "پر بازدید ترین"), bringIntoView: (page) => cardRow(page, "پر بازدید ترین") },
 ];
 
 for (const { name, start, bringIntoView } of startsOfSwipes) {
