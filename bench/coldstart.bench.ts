@@ -3,11 +3,8 @@ import { chromium, type Browser } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
+import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, watchStart } from "./support/phone";
 
-const rttMs = 150;
-const downBytesPerSecond = 1_600_000 / 8;
-const upBytesPerSecond = 750_000 / 8;
-const cpuSlowdown = 4;
 const splashMs = 1000;
 /** The home's calls, one after another. */
 const homeCalls = 6;
@@ -22,33 +19,11 @@ interface Timings {
   readonly criticalBytes: number;
 }
 
-// Runs in the page before any of its own scripts: notes when the splash and the home first are on screen.
-function watchStart(): void {
-  const marks: { splashShown?: number; homeShown?: number } = {};
-  Object.assign(window, { coldStartMarks: marks });
-  const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
-  const check = (time: number) => {
-    if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".boot-splash img, .splash img"))) marks.splashShown = time;
-    const home = document.querySelector<HTMLElement>('[role="list"][aria-label="خانه"]');
-    // The home's content: its list on screen with the first slide's picture in it.
-    if (home?.checkVisibility({ visibilityProperty: true }) && isPainted(home.querySelector<HTMLImageElement>(".image-slider img"))) {
-      marks.homeShown = time;
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
 async function coldStart(browser: Browser, url: string): Promise<Timings> {
-  // A fresh profile each time; the offline shell stays out, since its fetches would escape the page's throttling.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: rttMs, downloadThroughput: downBytesPerSecond, uploadThroughput: upBytesPerSecond });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await throttle(context, page);
     // tsx keeps function names with a helper that the page lacks.
     await page.addInitScript("globalThis.__name = (target) => target;");
     await page.addInitScript(watchStart);

@@ -7,6 +7,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
+import { newPhoneContext, throttle, watchStart } from "./support/phone";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 10);
@@ -37,22 +38,6 @@ interface Start {
   readonly firstPaint: number;
   readonly homeShown: number;
   readonly resources: readonly Resource[];
-}
-
-// Runs in the page before its own scripts: the same test of "home content shown" as the bench.
-function watchStart(): void {
-  const marks: { homeShown?: number } = {};
-  Object.assign(window, { coldStartMarks: marks });
-  const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
-  const check = (time: number) => {
-    const home = document.querySelector<HTMLElement>('[role="list"][aria-label="خانه"]');
-    if (home?.checkVisibility({ visibilityProperty: true }) && isPainted(home.querySelector<HTMLImageElement>(".image-slider img"))) {
-      marks.homeShown = time;
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 }
 
 /** The renderer's main-thread tasks of at least `shortestMs`, in page time, each with the named work inside it. */
@@ -87,12 +72,9 @@ buildApp();
 const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await throttle(context, page);
   await page.addInitScript("globalThis.__name = (target) => target;");
   await page.addInitScript(watchStart);
   await browser.startTracing(page, { path: traceFile, categories });

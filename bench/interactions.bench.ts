@@ -3,8 +3,8 @@ import { chromium, type Browser, type CDPSession, type Locator, type Page } from
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
+import { cpuSlowdown } from "./support/phone";
 
-const cpuSlowdown = 4;
 const goalMs = 100;
 /** Fresh profiles, each with one first visit of every tab. */
 const runs = 3;

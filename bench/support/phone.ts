@@ -1,0 +1,38 @@
+// The benches' phone: its network and CPU, and what a page on it watches of its own start.
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+
+export const rttMs = 150;
+export const downBytesPerSecond = 1_600_000 / 8;
+export const upBytesPerSecond = 750_000 / 8;
+export const cpuSlowdown = 4;
+
+/** A fresh phone-sized touch profile; the offline shell stays out, since its fetches would escape the page's throttling. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+}
+
+/** Slows the page's network and CPU to the phone's. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: rttMs, downloadThroughput: downBytesPerSecond, uploadThroughput: upBytesPerSecond });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+}
+
+// Runs in the page before any of its own scripts: notes when the splash and the home first are on screen.
+export function watchStart(): void {
+  const marks: { splashShown?: number; homeShown?: number } = {};
+  Object.assign(window, { coldStartMarks: marks });
+  const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
+  const check = (time: number) => {
+    if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".boot-splash img, .splash img"))) marks.splashShown = time;
+    const home = document.querySelector<HTMLElement>('[role="list"][aria-label="خانه"]');
+    // The home's content: its list on screen with the first slide's picture in it.
+    if (home?.checkVisibility({ visibilityProperty: true }) && isPainted(home.querySelector<HTMLImageElement>(".image-slider img"))) {
+      marks.homeShown = time;
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
