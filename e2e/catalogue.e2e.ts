@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { configuredApiKey } from "../scripts/buildSettings";
-import { expect, openApp, pressBack, swipe, swipeUntilVisible, test, type ShopControl } from "./support";
+import { expect, openApp, pressBack, settled, swipe, swipeUntilVisible, test, type ShopControl } from "./support";
 
 const apiKey = configuredApiKey();
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
@@ -96,6 +96,9 @@ test("a banner without a category opens category 4", async ({ page, shop }) => {
   const second = homeList(page).getByRole("button", { name: "بنر 2 از 3" }).first();
   const strip = homeList(page).locator(".app-banner").first().locator(".carousel-viewport");
   await swipeUntilVisible(homeList(page), strip);
+  // A little higher, clear of the bottom bar's edge, as a thumb would have it.
+  await swipe(homeList(page), 0, -120);
+  await settled(homeList(page));
   // Right to left: the next banner comes in from the left, so the finger moves right.
   await swipe(strip, 250, 0);
   await expect(second).toBeInViewport({ ratio: 0.9 });

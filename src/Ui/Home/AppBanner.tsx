@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { BannerEntity } from "../../data/json_parse/banner_parse";
 import { ValueNotifier, useValue } from "../../toolkit/notifier";
-import { carouselOptions, useCarouselAfterPaint } from "./carousel";
+import { carouselOptions, useCarousel } from "./carousel";
 
 interface AppBannerProps {
   itemCount: number;
@@ -11,7 +11,7 @@ interface AppBannerProps {
 
 /** A strip of banner pages in a 16:9 box, with dots for the current page. */
 export function AppBanner({ itemCount, banners, onOpen }: AppBannerProps) {
-  const [viewportRef, carousel] = useCarouselAfterPaint(carouselOptions);
+  const [viewportRef, carousel] = useCarousel(carouselOptions, false);
   const [current] = useState(() => new ValueNotifier(0));
 
   useEffect(() => {

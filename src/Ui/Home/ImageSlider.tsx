@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { SliderEntity } from "../../data/json_parse/slider_parse";
 import { ValueNotifier, useValue } from "../../toolkit/notifier";
 import { ImageNetwork } from "../Widgets/ImageNetwork";
-import { carouselOptions, useCarouselAfterPaint } from "./carousel";
+import { carouselOptions, useCarousel } from "./carousel";
 
 interface ImageSliderProps {
   sliders: readonly SliderEntity[];
@@ -15,7 +15,7 @@ const dotPitch = dotWidth + 12;
 /** The home slider: one picture a page, with dots that follow the finger. */
 export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
   // On screen at once: its first picture shows before the carousel takes the pages over.
-  const [viewportRef, carousel] = useCarouselAfterPaint(carouselOptions);
+  const [viewportRef, carousel] = useCarousel(carouselOptions, true);
   // Fractional page under the finger; only the dots listen to it.
   const [page] = useState(() => new ValueNotifier(0));
 

@@ -4,35 +4,52 @@ import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 /** Whole-width pages right to left that stop at the ends with a springy pull and never turn by themselves. */
 export const carouselOptions: EmblaOptionsType = { direction: "rtl", loop: false, align: "start", containScroll: false };
 
+type MakeCarousel = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
+
+// The carousel's code is not part of the first screen's script: fetched once, on first need.
+let made: MakeCarousel | null = null;
+let loading: Promise<MakeCarousel> | null = null;
+
+function loadCarousel(): Promise<MakeCarousel> {
+  loading ??= import("embla-carousel").then(({ default: EmblaCarousel }) => {
+    made = EmblaCarousel;
+    return EmblaCarousel;
+  });
+  return loading;
+}
+
 /**
- * A carousel that takes over its viewport only after the page has painted it, with code fetched
- * then: a strip on screen at once (the home's slider) shows its first picture without waiting for
- * the carousel's code, or for the carousel to measure and wire its pages, which costs a slow phone
- * tens of milliseconds. Until then (and if the code cannot be fetched) the strip shows its first page.
+ * A carousel on the viewport given to the returned ref. With `isAfterPaint` it takes over only
+ * after the page has painted the strip: one on screen at once (the home's slider) shows its first
+ * picture without waiting for the carousel to measure and wire its pages, which costs a slow phone
+ * tens of milliseconds. Others take over at once, as soon as the code is there. Until then (and if
+ * the code cannot be fetched) the strip shows its first page.
  */
-export function useCarouselAfterPaint(options: EmblaOptionsType): [(viewport: HTMLElement | null) => (() => void) | undefined, EmblaCarouselType | undefined] {
+export function useCarousel(options: EmblaOptionsType, isAfterPaint: boolean): [(viewport: HTMLElement | null) => (() => void) | undefined, EmblaCarouselType | undefined] {
   const [carousel, setCarousel] = useState<EmblaCarouselType>();
   const attach = useCallback((viewport: HTMLElement | null) => {
     if (!viewport) return undefined;
     let isAttached = true;
-    let made: EmblaCarouselType | undefined;
-    // After the next frame has been drawn.
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        import("embla-carousel")
-          .then(({ default: EmblaCarousel }) => {
-            if (!isAttached) return;
-            made = EmblaCarousel(viewport, options);
-            setCarousel(made);
-          })
-          .catch(() => undefined);
-      }, 0);
-    });
+    let instance: EmblaCarouselType | undefined;
+    const takeOver = (make: MakeCarousel) => {
+      if (!isAttached) return;
+      instance = make(viewport, options);
+      setCarousel(instance);
+    };
+    const whenLoaded = () => { loadCarousel().then(takeOver).catch(() => undefined); };
+    if (isAfterPaint) {
+      // After the next frame has been drawn.
+      requestAnimationFrame(() => { setTimeout(whenLoaded, 0); });
+    } else if (made) {
+      takeOver(made);
+    } else {
+      whenLoaded();
+    }
     return () => {
       isAttached = false;
-      made?.destroy();
+      instance?.destroy();
       setCarousel(undefined);
     };
-  }, [options]);
+  }, [options, isAfterPaint]);
   return [attach, carousel];
 }
