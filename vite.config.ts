@@ -84,5 +84,6 @@ export default defineConfig({
     compressAssets(outDir),
   ],
   worker: { format: "es" },
-  build: { target: "es2022", outDir, manifest: true },
+  // Every browser of that target preloads modules itself: the polyfill would only add to the first script.
+  build: { target: "es2022", outDir, manifest: true, modulePreload: { polyfill: false } },
 });

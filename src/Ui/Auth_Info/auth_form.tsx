@@ -1,6 +1,6 @@
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from "react";
 import { useValue, ValueNotifier } from "../../toolkit/notifier";
-import { EyeIcon, EyeOffIcon } from "../Widgets/icons";
+import { EyeIcon, EyeOffIcon } from "../Widgets/pageIcons";
 import "./auth.css";
 
 /** The snack bar while an account request runs. */

@@ -11,7 +11,7 @@ import { usePages } from "../pages";
 import { AppBar } from "../Widgets/AppBar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
-import { CheckCircleIcon, GridIcon, SortIcon } from "../Widgets/icons";
+import { CheckCircleIcon, GridIcon, SortIcon } from "../Widgets/pageIcons";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { ProductListBloc, sortOrders } from "./bloc/product_list_bloc";
 import { CategoriProductStart, ProductListStart, type ProductListEvent } from "./bloc/product_list_event";

@@ -3,10 +3,10 @@ import type { SVGProps } from "react";
 type IconProps = Omit<SVGProps<SVGSVGElement>, "children"> & { size?: number };
 
 const filled: SVGProps<SVGSVGElement> = { fill: "currentColor" };
-const outlined: SVGProps<SVGSVGElement> = { fill: "none", stroke: "currentColor", strokeWidth: 2, strokeLinecap: "round", strokeLinejoin: "round" };
+export const outlined: SVGProps<SVGSVGElement> = { fill: "none", stroke: "currentColor", strokeWidth: 2, strokeLinecap: "round", strokeLinejoin: "round" };
 
 /** A 24-unit icon: a filled shape, or a line drawing with `outlined`. */
-function icon(path: string, paint = filled) {
+export function icon(path: string, paint = filled) {
   return function Icon({ size = 24, ...rest }: IconProps) {
     return (
       <svg width={size} height={size} viewBox="0 0 24 24" {...paint} aria-hidden="true" focusable="false" {...rest}>
@@ -22,18 +22,4 @@ export const PersonIcon = icon("M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9Zm0 2c
 export const BackArrowIcon = icon("M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4v-2Z");
 export const HeartFilledIcon = icon("M12 21.4 10.6 20C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4Z");
 export const HeartOutlineIcon = icon("M16.5 3c-1.7 0-3.4.8-4.5 2.1C10.9 3.8 9.2 3 7.5 3 4.4 3 2 5.4 2 8.5c0 3.8 3.4 6.9 8.6 11.5l1.4 1.3 1.4-1.3C18.6 15.4 22 12.3 22 8.5 22 5.4 19.6 3 16.5 3Zm-4.4 15.6-.1.1-.1-.1C7.1 14.2 4 11.4 4 8.5 4 6.5 5.5 5 7.5 5c1.5 0 3 1 3.6 2.4h1.9C13.5 6 15 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.9-3.1 5.7-7.9 10.1Z");
-export const SortIcon = icon("M3 6h18v2H3V6Zm0 5h12v2H3v-2Zm0 5h6v2H3v-2Z");
-export const GridIcon = icon("M3 3h8v8H3V3Zm10 0h8v8h-8V3ZM3 13h8v8H3v-8Zm10 0h8v8h-8v-8Z");
-export const CheckIcon = icon("M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z");
-export const ThermometerIcon = icon("M15 13V5a3 3 0 0 0-6 0v8a5 5 0 1 0 6 0Zm-3-9a1 1 0 0 1 1 1v3h-2V5a1 1 0 0 1 1-1Z");
-export const CheckCircleIcon = icon("M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9Z");
 
-export const MailOutlineIcon = icon("M3 5h18v14H3Z M3 6l9 7 9-7", outlined);
-export const PhoneIcon = icon("M6.6 3h3l1.5 4.5-2.2 1.4a11 11 0 0 0 5.2 5.2l1.4-2.2 4.5 1.5v3a2.6 2.6 0 0 1-2.6 2.6A14.4 14.4 0 0 1 4 5.6 2.6 2.6 0 0 1 6.6 3Z", outlined);
-export const EyeIcon = icon("M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z", outlined);
-export const EyeOffIcon = icon("M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z M3 3l18 18", outlined);
-/** An arrow pointing left into a square: signing in in a right-to-left layout. */
-export const LoginIcon = icon("M10 4H5a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h5 M20 12H9 M13 8l-4 4 4 4", outlined);
-/** An arrow pointing right out of a square. */
-export const LogoutIcon = icon("M10 4H5a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h5 M9 12h11 M16 8l4 4-4 4", outlined);
-export const ExitIcon = icon("M14 4h5a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1h-5 M15 12H3 M7 8l-4 4 4 4", outlined);

@@ -3,7 +3,7 @@ import { authrepository } from "../../../data/repo/Auth_Repository";
 import { useScreenBloc } from "../../../toolkit/blocHooks";
 import { useNavigator } from "../../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../../toolkit/snackbar";
-import { MailOutlineIcon } from "../../Widgets/icons";
+import { MailOutlineIcon } from "../../Widgets/pageIcons";
 import { AuthSignScreen } from "../SignUp/signup_screen";
 import { AuthHeader, AuthTextField, loadingMessage, loginMobileKind, notEmpty, PasswordHiddenFlag, PasswordInput, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
 import { AuthInfoBloc } from "./bloc/auth_info_bloc";

@@ -5,7 +5,7 @@ import { useScreenBloc } from "../../../toolkit/blocHooks";
 import { useNavigator } from "../../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../../toolkit/snackbar";
 import { useBounce } from "../../../toolkit/useBounce";
-import { MailOutlineIcon, PhoneIcon } from "../../Widgets/icons";
+import { MailOutlineIcon, PhoneIcon } from "../../Widgets/pageIcons";
 import { AuthHeader, AuthTextField, loadingMessage, minLength, nameKind, notEmpty, PasswordHiddenFlag, PasswordInput, signUpMobileKind, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
 import { SignBloc } from "./bloc/sign_bloc";
 import { SignButtonClicked, SignStart } from "./bloc/sign_event";
