@@ -87,7 +87,7 @@ function DetilsPage({ product }: { product: ProductEntity }) {
     <>
       {body()}
       <button type="button" className="extended-fab detils-add" onClick={() => void press()}>
-        {state instanceof CartAddLoading ? <span className="detils-add-indicator" role="progressbar" aria-label="در حال افزودن" /> : "افزودن به سبد خرید"}
+        {state instanceof CartAddLoading ? <span className="activity-indicator detils-add-indicator" role="progressbar" aria-label="در حال افزودن" /> : "افزودن به سبد خرید"}
       </button>
       <Modal isOpen={isLoginAsked} onClose={closeLoginDialog} kind="dialog" label="ورود به حساب کاربری">
         <div className="detils-login">
