@@ -100,7 +100,7 @@ async function runInChromium(context: BrowserContext, url: string): Promise<Meas
     if (!window.runBoxBench) throw new Error("The bench page did not load.");
     return window.runBoxBench();
   });
-  return [...rows.slice(0, 1), ...(await measureNewPages(page, url)), ...rows.slice(1)];
+  return [...rows.slice(0, 2), ...(await measureNewPages(page, url)), ...rows.slice(2)];
 }
 
 async function benchOpfs(): Promise<void> {
@@ -129,7 +129,8 @@ async function benchOpfs(): Promise<void> {
     try {
       console.log(formatTable(
         "Chromium, OPFS on disk (a normal profile, as an installed app has); worker, sync access handles, flush after each append; JSON = localStorage.\n" +
-          "Opening counts from the request to a box whose records are all decoded, or a parsed list. \"worker running\": the file worker had started before;\n" +
+          "Opening counts from the request to a usable box (its keys read; its values are decoded at the first idle moment or the first read), or a parsed\n" +
+          "list; the row after it goes on until every value is decoded. \"worker running\": the file worker had started before;\n" +
           "\"new page\": a page loaded for each run, \"early script\" with index.html's early script (worker and opening started at the page's start), else the\n" +
           "worker starts at the request; the JSON side of each new-page row is the first read of localStorage in a new page.",
         await runInChromium(persistent, url),

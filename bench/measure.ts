@@ -41,7 +41,12 @@ const openRepeats = 9;
 
 const registry = new TypeRegistry();
 registry.register(new ProductEntityAdapter());
-export const options = { registry, isValue: (value: unknown): value is ProductEntity => value instanceof ProductEntity };
+/** As the app opens its favourites: unreadable frames kept aside, so values are decoded after the opening. */
+export const options = {
+  registry,
+  isValue: (value: unknown): value is ProductEntity => value instanceof ProductEntity,
+  keepUnreadable: (): string => "favoritbox.box.damaged-bench",
+};
 
 const product = (id: number, price = 125_000): ProductEntity =>
   new ProductEntity(id, `محصول شماره ${id}`, price, 10, `https://shop.example/images/products/${id}.jpg`, price + 15_000, 0, 0);
@@ -82,10 +87,12 @@ async function storedBox(env: BenchEnvironment, stored: number, copies = 1): Pro
 export const parseProducts = (text: string): ProductEntity[] =>
   (JSON.parse(text) as ProductEntity[]).map((p) => new ProductEntity(p.id, p.title, p.price, p.discount, p.image, p.regularPrice, p.quantity, p.priceId));
 
-async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measured> {
+/** Two rows: the opening to a usable box, and to one whose every value is decoded (what the box does at its first idle moment). */
+async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measured[]> {
   const directory = await storedBox(env, stored);
   await env.json.save(JSON.stringify(products(stored)));
-  const boxTimes: number[] = [];
+  const usableTimes: number[] = [];
+  const decodedTimes: number[] = [];
   const jsonTimes: number[] = [];
   let boxRecords: readonly ProductEntity[] = [];
   let jsonRecords: readonly ProductEntity[] = [];
@@ -93,13 +100,18 @@ async function measureOpen(env: BenchEnvironment, stored: number): Promise<Measu
   for (let i = 0; i < openRepeats; i++) {
     const start = performance.now();
     const box = await Box.open(directory, boxName, options);
-    boxTimes.push(performance.now() - start);
+    usableTimes.push(performance.now() - start);
     boxRecords = box.listenable.value.values;
+    decodedTimes.push(performance.now() - start);
     await box.close();
     jsonTimes.push(await timed(async () => { jsonRecords = parseProducts(await env.json.load()); }));
   }
   if (JSON.stringify(boxRecords) !== JSON.stringify(jsonRecords)) throw new Error("The box and the JSON opened different records.");
-  return { label: `open, ${stored} stored${env.openNote ?? ""}`, box: median(boxTimes), json: median(jsonTimes), indexedDb: null };
+  const json = median(jsonTimes);
+  return [
+    { label: `open, ${stored} stored${env.openNote ?? ""}`, box: median(usableTimes), json, indexedDb: null },
+    { label: `open and decode every value, ${stored} stored`, box: median(decodedTimes), json, indexedDb: null },
+  ];
 }
 
 /** The median time of `count` runs of `change`, so one slow sync does not move the figure. */
@@ -140,7 +152,7 @@ async function measureCompaction(env: BenchEnvironment, stored: number): Promise
 }
 
 export async function measureAll(env: BenchEnvironment): Promise<Measured[]> {
-  const rows = [await measureOpen(env, 10_000)];
+  const rows = await measureOpen(env, 10_000);
   for (const stored of [100, 1_000, 10_000]) rows.push(await measureChange(env, stored));
   rows.push(await measureCompaction(env, 10_000));
   return rows;

@@ -3,17 +3,26 @@ import type { Listener, ValueListenable } from "./valueNotifier";
 
 export { ValueNotifier, type Listener, type ValueListenable } from "./valueNotifier";
 
-/**
- * Redraws the calling view whenever the listenable notifies. The value must be a
- * new object after each change (a snapshot), as React compares it by identity.
- * With `select`, the view redraws only when the selected part changes.
- */
-export function useValue<T>(listenable: ValueListenable<T>): T;
-export function useValue<T, R>(listenable: ValueListenable<T>, select: (value: T) => R): R;
-export function useValue<T, R>(listenable: ValueListenable<T>, select?: (value: T) => R): T | R {
-  const subscribe = useCallback((onChange: Listener) => {
+function useSubscription(listenable: ValueListenable<unknown>): (onChange: Listener) => () => void {
+  return useCallback((onChange: Listener) => {
     listenable.addListener(onChange);
     return () => { listenable.removeListener(onChange); };
   }, [listenable]);
-  return useSyncExternalStore(subscribe, () => (select ? select(listenable.value) : listenable.value));
+}
+
+/**
+ * Redraws the calling view whenever the listenable notifies. The value must be a
+ * new object after each change (a snapshot), as React compares it by identity.
+ */
+export function useValue<T>(listenable: ValueListenable<T>): T {
+  return useSyncExternalStore(useSubscription(listenable), () => listenable.value);
+}
+
+/**
+ * Redraws the calling view when `read` gives something else after the
+ * listenable notifies, without reading the listenable's value: a store whose
+ * snapshots cost something to keep once read need not keep one for each view.
+ */
+export function useNotified<R>(listenable: ValueListenable<unknown>, read: () => R): R {
+  return useSyncExternalStore(useSubscription(listenable), read);
 }

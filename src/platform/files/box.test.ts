@@ -247,20 +247,63 @@ describe.each([
   });
 
   describe("an unreadable frame, when the owner keeps such files", () => {
-    it("copies the whole file aside and opens with the frames before it", async () => {
-      const good = frames([[1, "one"], [2, "two"]]);
-      const whole = concat([...good, sealedFrame([7, 1, 0, 0, 0]), ...frames([[3, "three"]])]);
+    const good = frames([[1, "one"], [2, "two"]]);
+    const keepAside = (seen: UnreadableFrameError[]) => ({ keepUnreadable: (error: UnreadableFrameError) => { seen.push(error); return "favoritbox.box.aside"; } });
+
+    it.each([
+      ["key", [7, 1, 0, 0, 0]],
+      ["value", [0, 9, 0, 0, 0, 99]],
+    ])("copies the whole file aside and keeps the frames before one with an unreadable %s", async (_, body) => {
+      const whole = concat([...good, sealedFrame(body), ...frames([[3, "three"]])]);
       await writeFile(boxPath(), whole);
       const seen: UnreadableFrameError[] = [];
-      const box = await openBox(undefined, { keepUnreadable: (error) => { seen.push(error); return "favoritbox.box.aside"; } });
+      const box = await openBox(undefined, keepAside(seen));
       expect(box.listenable.value.values).toEqual(["one", "two"]);
       expect(seen.map((error) => error.offset)).toEqual([concat(good).length]);
+      await box.put(3, "three again");
       expect(await readFile(join(path, "favoritbox.box.aside"))).toEqual(Buffer.from(whole));
-      expect(await readFile(boxPath())).toEqual(Buffer.from(concat(good)));
+      expect(await readFile(boxPath())).toEqual(Buffer.from(concat([...good, ...frames([[3, "three again"]])])));
       // A cut before an unreadable frame is not a repaired tail.
       expect(warn).not.toHaveBeenCalled();
-      await box.put(3, "three again");
       expect((await reopen(box)).listenable.value.values).toEqual(["one", "two", "three again"]);
+    });
+
+    it("opens with the keys; the values, decoded at the first idle moment, take an unreadable one and all after it out as one change", async () => {
+      await writeFile(boxPath(), concat([...good, sealedFrame([0, 9, 0, 0, 0, 99]), ...frames([[3, "three"]])]));
+      const box = await openBox(undefined, keepAside([]));
+      expect([box.length, box.has(9), box.has(3)]).toEqual([4, true, true]);
+      const told = vi.fn();
+      box.listenable.addListener(told);
+      await vi.waitFor(() => { expect(told).toHaveBeenCalledOnce(); });
+      expect([box.length, box.has(9), box.has(3), box.get(2)]).toEqual([2, false, false, "two"]);
+      await box.close();
+      expect(await readFile(boxPath())).toEqual(Buffer.from(concat(good)));
+    });
+
+    it("makes the cut before a change made ahead of the decoding, which is kept", async () => {
+      await writeFile(boxPath(), concat([...good, sealedFrame([0, 9, 0, 0, 0, 99]), ...frames([[3, "three"]])]));
+      const box = await openBox(undefined, keepAside([]));
+      const told = vi.fn();
+      box.listenable.addListener(told);
+      const removing = box.delete(1);
+      // The cut, then the removal.
+      expect(told).toHaveBeenCalledTimes(2);
+      expect([box.has(1), box.has(3)]).toEqual([false, false]);
+      await removing;
+      expect((await reopen(box)).listenable.value.values).toEqual(["two"]);
+    });
+
+    it("breaks the box when the cut cannot be made, so no later write is lost behind the unreadable frame", async () => {
+      const whole = concat([...good, sealedFrame([0, 9, 0, 0, 0, 99]), ...frames([[3, "three"]])]);
+      await writeFile(boxPath(), whole);
+      const failing = failingDirectory(await nodeDirectory(path));
+      failing.faultAt = (call) => (call.operation === "write" && call.name === "favoritbox.box.aside" ? "fail" : undefined);
+      const onBroken = vi.fn();
+      const box = await openBox(failing, { ...keepAside([]), onBroken });
+      await expect(box.put(4, "four")).rejects.toThrow(BoxBrokenError);
+      expect(onBroken).toHaveBeenCalledOnce();
+      expect(box.has(4)).toBe(false);
+      expect(await readFile(boxPath())).toEqual(Buffer.from(whole));
     });
   });
 });

@@ -2,7 +2,7 @@ import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import { settleCompactionCopy, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles, type RandomAccessFile } from "./fileSystem";
-import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, readFramesUnchecked, type BoxKey, type FrameSink } from "./frames";
+import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, readFramesUnchecked, valueNotRead, type BoxKey, type FrameSink } from "./frames";
 
 export type { BoxKey } from "./frames";
 
@@ -29,19 +29,25 @@ export interface BoxOptions<T> {
   readonly isValue: (value: unknown) => value is T;
   /**
    * With it, an unreadable frame no longer makes opening fail: the whole file
-   * is copied to the name it returns, and the box opens with the frames before
-   * that one.
+   * is copied to the name it returns, and the box keeps the frames before that
+   * one. The box is then usable once the keys are read: values are decoded at
+   * the first idle moment after opening, or at the first read of one, before
+   * any write; an unreadable value found then takes the frames from it on out
+   * of the box as one change that listeners are told of.
    */
   readonly keepUnreadable?: (error: UnreadableFrameError) => string;
   /** Told once when the box breaks (its file could not be opened again); its lock is released by then. */
   readonly onBroken?: (error: BoxBrokenError) => void;
 }
 
+/** A stored value, or the mark of one whose frame was read without its value. */
+type Stored<T> = T | typeof valueNotRead;
+
 /** The frames of a file read into records. */
 interface Loaded<T> {
   readonly inFile: Map<BoxKey, FileRecord<T>>;
   /** The values of `inFile`, built in the same pass. */
-  readonly memory: Map<BoxKey, T>;
+  readonly memory: Map<BoxKey, Stored<T>>;
   readonly staleFrames: number;
   /** The end of the last good frame. */
   readonly goodEnd: number;
@@ -52,13 +58,13 @@ interface Loaded<T> {
 /** Puts the frames into records, in file order. */
 class Records<T> implements FrameSink {
   readonly inFile = new Map<BoxKey, FileRecord<T>>();
-  readonly memory = new Map<BoxKey, T>();
+  readonly memory = new Map<BoxKey, Stored<T>>();
   staleFrames = 0;
 
   constructor(private readonly isValue: (value: unknown) => value is T) {}
 
   onValue(key: BoxKey, value: unknown, offset: number, length: number): void {
-    if (!this.isValue(value)) {
+    if (value !== valueNotRead && !this.isValue(value)) {
       throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
     }
     const size = this.inFile.size;
@@ -79,16 +85,16 @@ class Records<T> implements FrameSink {
   }
 }
 
-function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd?: number): Loaded<T> {
+function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: number | undefined, readsValues: boolean): Loaded<T> {
   const records = new Records(options.isValue);
-  return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checkedEnd));
+  return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checkedEnd, readsValues));
 }
 
 /**
  * The frames read while the back-end checks their checksums, then applied up
  * to where the check ends: the same records, goodEnd and errors as load.
  */
-async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: Promise<number>): Promise<Loaded<T>> {
+async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: Promise<number>, readsValues: boolean): Promise<Loaded<T>> {
   // Should reading fail outright, the check's own failure is not left unheard.
   checkedEnd.catch(() => undefined);
   const keys: BoxKey[] = [];
@@ -97,7 +103,7 @@ async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, ch
   const deleted = {};
   const failure = readFramesUnchecked(bytes, new BinaryReader(bytes, options.registry), {
     onValue(key, value, offset, length) {
-      if (!options.isValue(value)) {
+      if (value !== valueNotRead && !options.isValue(value)) {
         throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
       }
       keys.push(key);
@@ -109,7 +115,7 @@ async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, ch
       values.push(deleted);
       ends.push(offset + length);
     },
-  });
+  }, readsValues);
   const end = await checkedEnd;
   if (failure && failure.offset < end) throw failure;
   const records = new Records(options.isValue);
@@ -126,8 +132,8 @@ async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, ch
   return records.loaded(offset);
 }
 
-/** Copies the whole file aside, then cuts it before the unreadable frame. */
-async function setAside<T>(directory: FileDirectory, file: RandomAccessFile, bytes: Uint8Array, asideName: string, options: BoxOptions<T>, error: UnreadableFrameError): Promise<Loaded<T>> {
+/** Copies the whole file as it was read aside, then cuts it before the unreadable frame. */
+async function setAside(directory: FileDirectory, file: RandomAccessFile, bytes: Uint8Array, asideName: string, offset: number): Promise<void> {
   const aside = await directory.openFile(asideName);
   try {
     await aside.truncate(0);
@@ -135,14 +141,27 @@ async function setAside<T>(directory: FileDirectory, file: RandomAccessFile, byt
   } finally {
     await aside.close();
   }
-  await file.truncate(error.offset);
-  // The frames before the unreadable one were checked by the first pass.
-  return { ...load(bytes.subarray(0, error.offset), options, error.offset), isCut: true };
+  await file.truncate(offset);
+}
+
+/** A cut decided while decoding the values after opening, for the write queue to make in the file. */
+interface PendingCut {
+  readonly bytes: Uint8Array;
+  readonly asideName: string;
+  readonly offset: number;
+}
+
+/** The next idle moment of a browser page (within a second); elsewhere, the next turn. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => { resolve(); }, { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The live frame of a key in the file. */
 interface FileRecord<T> {
-  readonly value: T;
+  readonly value: Stored<T>;
   offset: number;
   readonly length: number;
 }
@@ -176,9 +195,11 @@ class BoxChanges<T> implements ValueListenable<BoxSnapshot<T>> {
   private readonly listeners = new Set<Listener>();
   private isHandedOut = false;
 
-  constructor(private snapshot: BoxSnapshot<T>) {}
+  /** `beforeRead` readies the values that a snapshot handed out may be asked for. */
+  constructor(private snapshot: BoxSnapshot<T>, private readonly beforeRead: () => void) {}
 
   get value(): BoxSnapshot<T> {
+    this.beforeRead();
     this.isHandedOut = true;
     return this.snapshot;
   }
@@ -220,6 +241,13 @@ export class Box<T> {
   private queue: Promise<unknown> = Promise.resolve();
   private isCompactionDisabled = false;
   private broken: BoxBrokenError | null = null;
+  private inFile: Map<BoxKey, FileRecord<T>>;
+  private memory: Map<BoxKey, Stored<T>>;
+  private staleFrames: number;
+  private writePosition: number;
+  /** The bytes read at opening and where their good frames end, while values in them are still to be decoded. */
+  private undecoded: { readonly bytes: Uint8Array; readonly end: number } | null;
+  private pendingCut: PendingCut | null = null;
 
   private constructor(
     private readonly directory: FileDirectory,
@@ -227,33 +255,43 @@ export class Box<T> {
     private file: RandomAccessFile,
     private readonly lock: FileLock,
     private readonly options: BoxOptions<T>,
-    private readonly inFile: Map<BoxKey, FileRecord<T>>,
-    private readonly memory: Map<BoxKey, T>,
-    private staleFrames: number,
-    private writePosition: number,
+    loaded: Loaded<T>,
+    bytes: Uint8Array,
   ) {
+    this.inFile = loaded.inFile;
+    this.memory = loaded.memory;
+    this.staleFrames = loaded.staleFrames;
+    this.writePosition = loaded.goodEnd;
+    this.undecoded = options.keepUnreadable ? { bytes, end: loaded.goodEnd } : null;
     this.writer = new BinaryWriter(options.registry);
-    this.changes = new BoxChanges(this.snapshot());
+    this.changes = new BoxChanges(this.snapshot(), () => { this.decodeValues(); });
+    // Ahead of every write, so none lands before a cut that the values may call for.
+    // A failure there breaks the box, and the writes behind it fail on that.
+    if (this.undecoded) this.queue = this.decodeWhenIdle().catch(() => undefined);
   }
+
 
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
     const names = boxFileNames(name);
     const fileName = names.box;
     const { lock, file, bytes, checkedEnd } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
+    // Where unreadable frames are kept aside, only the keys are read now.
+    const readsValues = !options.keepUnreadable;
     try {
       let loaded: Loaded<T>;
       try {
-        loaded = checkedEnd instanceof Promise ? await loadWhileChecked(bytes, options, checkedEnd) : load(bytes, options, checkedEnd);
+        loaded = checkedEnd instanceof Promise ? await loadWhileChecked(bytes, options, checkedEnd, readsValues) : load(bytes, options, checkedEnd, readsValues);
       } catch (error) {
         if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
-        loaded = await setAside(directory, file, bytes, options.keepUnreadable(error), options, error);
+        await setAside(directory, file, bytes, options.keepUnreadable(error), error.offset);
+        // The frames before the unreadable one were checked by the first pass.
+        loaded = { ...load(bytes.subarray(0, error.offset), options, error.offset, readsValues), isCut: true };
       }
-      const { inFile, memory, staleFrames, goodEnd, isCut } = loaded;
-      if (!isCut && goodEnd < bytes.length) {
+      if (!loaded.isCut && loaded.goodEnd < bytes.length) {
         console.warn("Recovering corrupted box.");
-        await file.truncate(goodEnd);
+        await file.truncate(loaded.goodEnd);
       }
-      return new Box(directory, fileName, file, lock, options, inFile, memory, staleFrames, goodEnd);
+      return new Box(directory, fileName, file, lock, options, loaded, bytes);
     } catch (error) {
       try {
         await file.close();
@@ -282,7 +320,8 @@ export class Box<T> {
   }
 
   get(key: BoxKey): T | undefined {
-    return this.memory.get(key);
+    this.decodeValues();
+    return this.decodedValue(this.memory.get(key));
   }
 
   /** Memory changes before this returns; the promise settles when the frame is in the file. */
@@ -334,11 +373,58 @@ export class Box<T> {
 
   private snapshot(): BoxSnapshot<T> {
     return new BoxSnapshot(this.memory.size, () =>
-      [...this.memory].sort(([a], [b]) => compareKeys(a, b)).map(([, value]) => value),
+      [...this.memory].sort(([a], [b]) => compareKeys(a, b)).map(([, value]) => this.decodedValue(value) as T),
     );
   }
 
+  /** Values are decoded before anyone can read one, so the mark never leaves the box. */
+  private decodedValue(value: Stored<T> | undefined): T | undefined {
+    return value === valueNotRead ? undefined : value;
+  }
+
+  /**
+   * Decodes every frame read at opening, in file order, before memory first
+   * changes; an unreadable value takes that frame and all after it out of
+   * memory at once, and leaves the file's cut to the write queue.
+   */
+  private decodeValues(): void {
+    const undecoded = this.undecoded;
+    const keepUnreadable = this.options.keepUnreadable;
+    if (!undecoded || !keepUnreadable) return;
+    this.undecoded = null;
+    const { bytes, end } = undecoded;
+    let loaded: Loaded<T>;
+    try {
+      loaded = load(bytes.subarray(0, end), this.options, end, true);
+    } catch (error) {
+      if (!(error instanceof UnreadableFrameError)) throw error;
+      this.pendingCut = { bytes, asideName: keepUnreadable(error), offset: error.offset };
+      loaded = load(bytes.subarray(0, error.offset), this.options, error.offset, true);
+    }
+    this.inFile = loaded.inFile;
+    this.staleFrames = loaded.staleFrames;
+    if (this.pendingCut) this.changeMemory(() => { this.memory = loaded.memory; });
+    else this.memory = loaded.memory;
+  }
+
+  private async decodeWhenIdle(): Promise<void> {
+    await idle();
+    this.decodeValues();
+    const cut = this.pendingCut;
+    if (!cut) return;
+    this.pendingCut = null;
+    try {
+      await setAside(this.directory, this.file, cut.bytes, cut.asideName, cut.offset);
+    } catch (error) {
+      // Frames written after the unreadable one would be cut with it at the next opening.
+      await this.file.close().catch(() => undefined);
+      throw await this.breakDown(error);
+    }
+    this.writePosition = cut.offset;
+  }
+
   private changeMemory(change: () => void): void {
+    this.decodeValues();
     this.changes.beforeChange();
     change();
     this.changes.changed(this.snapshot());

@@ -51,6 +51,9 @@ function encodeFrame(writer: BinaryWriter, key: BoxKey, writeValue: () => void):
   return length;
 }
 
+/** What a sink is given for a value when the frames are read without their values. */
+export const valueNotRead: unique symbol = Symbol("value not read");
+
 /** Told about each good frame in file order. */
 export interface FrameSink {
   onValue(key: BoxKey, value: unknown, offset: number, length: number): void;
@@ -79,9 +82,10 @@ export function checkedFramesEnd(bytes: Uint8Array): number {
  * one; anything after it is a bad tail. A frame whose checksum holds but whose
  * key or value cannot be read throws UnreadableFrameError. With `checkedEnd`
  * (from checkedFramesEnd over the same bytes) the frames before it are taken
- * as checked, and nothing from it on is read.
+ * as checked, and nothing from it on is read. Without `readsValues`, only
+ * keys are read and every value is given as valueNotRead.
  */
-export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checkedEnd?: number): number {
+export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checkedEnd?: number, readsValues = true): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = checkedEnd === undefined ? bytes.length : Math.min(checkedEnd, bytes.length);
   const isChecked = checkedEnd !== undefined;
@@ -91,7 +95,7 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
     if (length < smallestFrame || length > end - offset) break;
     const checksumAt = offset + length - checksumBytes;
     if (!isChecked && crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    readFrame(reader, offset, checksumAt, sink);
+    readFrame(reader, offset, checksumAt, sink, readsValues);
     offset += length;
   }
   return offset;
@@ -104,14 +108,14 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
  * The caller applies only the frames that the check then vouches for, and
  * knows only then whether that error counts.
  */
-export function readFramesUnchecked(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink): UnreadableFrameError | null {
+export function readFramesUnchecked(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, readsValues: boolean): UnreadableFrameError | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   while (bytes.length - offset >= lengthBytes) {
     const length = view.getUint32(offset, true);
     if (length < smallestFrame || length > bytes.length - offset) break;
     try {
-      readFrame(reader, offset, offset + length - checksumBytes, sink);
+      readFrame(reader, offset, offset + length - checksumBytes, sink, readsValues);
     } catch (error) {
       if (error instanceof UnreadableFrameError) return error;
       throw error;
@@ -121,7 +125,7 @@ export function readFramesUnchecked(bytes: Uint8Array, reader: BinaryReader, sin
   return null;
 }
 
-function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sink: FrameSink): void {
+function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sink: FrameSink, readsValues: boolean): void {
   reader.window(offset + lengthBytes, checksumAt);
   let key: BoxKey;
   try {
@@ -132,6 +136,10 @@ function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sin
   }
   if (reader.remaining === 0) {
     sink.onDelete(key, offset, checksumAt + checksumBytes - offset);
+    return;
+  }
+  if (!readsValues) {
+    sink.onValue(key, valueNotRead, offset, checksumAt + checksumBytes - offset);
     return;
   }
   let value: unknown;

@@ -73,4 +73,13 @@ describe("ProductListView", () => {
     act(() => { favoritManger.delete(shown); });
     expect([first.getAttribute("aria-pressed"), second.getAttribute("aria-pressed")]).toEqual(["false", "false"]);
   });
+
+  it("follows the store without taking its sorted list, so a tap costs the same however many are stored", () => {
+    const read = vi.spyOn(favoritManger.boxlisteable, "value", "get");
+    renderCard(product({ id: 43 }));
+    fireEvent.click(screen.getByRole("button", { name: "علاقه‌مندی چای سبز" }));
+    expect(screen.getByRole("button", { name: "علاقه‌مندی چای سبز" })).toHaveAttribute("aria-pressed", "true");
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
 });
