@@ -3,7 +3,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, watchStart } from "./support/phone";
+import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, untilHomeShown, watchStart } from "./support/phone";
 
 const splashMs = 1000;
 /** The home's calls, one after another. */
@@ -28,7 +28,7 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
     await page.addInitScript("globalThis.__name = (target) => target;");
     await page.addInitScript(watchStart);
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => "coldStartMarks" in window && (window as unknown as { coldStartMarks: { homeShown?: number } }).coldStartMarks.homeShown !== undefined, null, { timeout: 60_000, polling: 100 });
+    await untilHomeShown(page);
     return await page.evaluate(() => {
       const marks = (window as unknown as { coldStartMarks: { splashShown?: number; homeShown: number } }).coldStartMarks;
       const paints = performance.getEntriesByType("paint");

@@ -7,7 +7,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { newPhoneContext, throttle, watchStart } from "./support/phone";
+import { newPhoneContext, throttle, untilHomeShown, watchStart } from "./support/phone";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 10);
@@ -79,7 +79,7 @@ try {
   await page.addInitScript(watchStart);
   await browser.startTracing(page, { path: traceFile, categories });
   await page.goto(`${shop.url}/app/`, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { coldStartMarks: { homeShown?: number } }).coldStartMarks.homeShown !== undefined, null, { timeout: 60_000, polling: 100 });
+  await untilHomeShown(page);
   // The drawing that shows the home ends after the frame's time stamp: trace a little past it.
   await page.waitForTimeout(500);
   await browser.stopTracing();

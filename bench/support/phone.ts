@@ -22,7 +22,8 @@ export async function throttle(context: BrowserContext, page: Page): Promise<voi
 // Runs in the page before any of its own scripts: notes when the splash and the home first are on screen.
 export function watchStart(): void {
   const marks: { splashShown?: number; homeShown?: number } = {};
-  Object.assign(window, { coldStartMarks: marks });
+  let shown: () => void = () => undefined;
+  Object.assign(window, { coldStartMarks: marks, coldStartHomeShown: new Promise<void>((resolve) => { shown = resolve; }) });
   const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
   const check = (time: number) => {
     if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".boot-splash img, .splash img"))) marks.splashShown = time;
@@ -30,9 +31,22 @@ export function watchStart(): void {
     // The home's content: its list on screen with the first slide's picture in it.
     if (home?.checkVisibility({ visibilityProperty: true }) && isPainted(home.querySelector<HTMLImageElement>(".image-slider img"))) {
       marks.homeShown = time;
+      shown();
       return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/**
+ * Waits in the page for watchStart's mark of the home: one call that the page answers when it is
+ * set, rather than polls, whose work on the page's main thread would delay the start it measures.
+ */
+export async function untilHomeShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => "coldStartHomeShown" in window);
+  await page.evaluate(() => Promise.race([
+    (window as unknown as { coldStartHomeShown: Promise<void> }).coldStartHomeShown,
+    new Promise((_, reject) => setTimeout(() => { reject(new Error("The home did not show within a minute.")); }, 60_000)),
+  ]));
 }
