@@ -270,7 +270,6 @@ export class Box<T> {
     if (this.undecoded) this.queue = this.decodeWhenIdle().catch(() => undefined);
   }
 
-
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
     const names = boxFileNames(name);
     const fileName = names.box;
