@@ -36,7 +36,8 @@ async function textFiles(folder: string): Promise<string[]> {
 /** Persian letters, ASCII digits and every other character of the app's texts and the shop's data, but not Latin letters. */
 export async function glyphsUsed(root: string): Promise<string> {
   const used = new Set(expand(persianLetters) + "0123456789 ");
-  const files = [...(await textFiles(join(root, "src"))), ...(await textFiles(join(root, "demo-shop", "src"))), join(root, "index.html")];
+  const folders = [join(root, "src"), join(root, "demo-shop", "src"), join(root, "demo-shop", "data")];
+  const files = [...(await Promise.all(folders.map(textFiles))).flat(), join(root, "index.html")];
   for (const file of files) {
     for (const character of await readFile(file, "utf8")) {
       if (!/[A-Za-z\s]/.test(character) || character === " ") used.add(character);

@@ -30,11 +30,11 @@ afterEach(async () => {
   await rm(path, { recursive: true, force: true });
 });
 
-/** Set by the tests that run again with a back-end that checks the checksums itself, before answering or while the page reads. */
-let backEnd: "plain" | "checks" | "checks while the page reads" = "plain";
+/** Set by the tests that run again with a back-end that checks the checksums itself before answering. */
+let backEnd: "plain" | "checks" = "plain";
 
 /** A back-end that opens in one call and checks the frames' checksums on its side, as the file worker does. */
-function checkingBackEnd(directory: FileDirectory, isLate: boolean): FileDirectory {
+function checkingBackEnd(directory: FileDirectory): FileDirectory {
   return {
     exists: (name) => directory.exists(name),
     openFile: (name) => directory.openFile(name),
@@ -47,11 +47,7 @@ function checkingBackEnd(directory: FileDirectory, isLate: boolean): FileDirecto
         await settleCompactionCopy(directory, names);
         const file = await directory.openFile(names.box);
         const bytes = await file.read(0, await file.size());
-        // Late: the end comes a task later, after the page has read the frames.
-        const checkedEnd = isLate
-          ? new Promise<number>((resolve) => setTimeout(() => { resolve(checkedFramesEnd(bytes)); }, 0))
-          : checkedFramesEnd(bytes);
-        return { lock, file, bytes, checkedEnd };
+        return { lock, file, bytes, checkedEnd: checkedFramesEnd(bytes) };
       } catch (error) {
         await lock.release();
         throw error;
@@ -62,7 +58,7 @@ function checkingBackEnd(directory: FileDirectory, isLate: boolean): FileDirecto
 
 async function openBox(directory?: FileDirectory, extra: Partial<BoxOptions<string>> = {}): Promise<Box<string>> {
   const base = directory ?? (await nodeDirectory(path));
-  const box = await Box.open(backEnd === "plain" ? base : checkingBackEnd(base, backEnd !== "checks"), "favoritbox", { ...options, ...extra });
+  const box = await Box.open(backEnd === "plain" ? base : checkingBackEnd(base), "favoritbox", { ...options, ...extra });
   opened.push(box);
   return box;
 }
@@ -146,8 +142,7 @@ const range = (from: number, to: number): number[] => Array.from({ length: to - 
 
 describe.each([
   { checks: "the page checks the checksums", kind: "plain" as const },
-  { checks: "the back-end checked the checksums before answering", kind: "checks" as const },
-  { checks: "the back-end checks the checksums while the page reads the frames (as the file worker does)", kind: "checks while the page reads" as const },
+  { checks: "the back-end checked the checksums before answering (as the file worker does)", kind: "checks" as const },
 ])("when $checks", ({ kind }) => {
   beforeEach(() => {
     backEnd = kind;

@@ -1,13 +1,12 @@
 import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
-import { settleCompactionCopy, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles, type RandomAccessFile } from "./fileSystem";
-import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, readFramesUnchecked, valueNotRead, type BoxKey, type FrameSink } from "./frames";
+import type { BoxFileNames, FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
+import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type FrameSink } from "./frames";
 
 export type { BoxKey } from "./frames";
 
 export const boxFileExtension = ".box";
-const copyBufferSize = 64000;
 const staleFramesBeforeCompaction = 60;
 const staleShareBeforeCompaction = 0.15;
 
@@ -88,48 +87,6 @@ class Records<T> implements FrameSink {
 function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: number | undefined, readsValues: boolean): Loaded<T> {
   const records = new Records(options.isValue);
   return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checkedEnd, readsValues));
-}
-
-/**
- * The frames read while the back-end checks their checksums, then applied up
- * to where the check ends: the same records, goodEnd and errors as load.
- */
-async function loadWhileChecked<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: Promise<number>, readsValues: boolean): Promise<Loaded<T>> {
-  // Should reading fail outright, the check's own failure is not left unheard.
-  checkedEnd.catch(() => undefined);
-  const keys: BoxKey[] = [];
-  const values: unknown[] = [];
-  const ends: number[] = [];
-  const deleted = {};
-  const failure = readFramesUnchecked(bytes, new BinaryReader(bytes, options.registry), {
-    onValue(key, value, offset, length) {
-      if (value !== valueNotRead && !options.isValue(value)) {
-        throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
-      }
-      keys.push(key);
-      values.push(value);
-      ends.push(offset + length);
-    },
-    onDelete(key, offset, length) {
-      keys.push(key);
-      values.push(deleted);
-      ends.push(offset + length);
-    },
-  }, readsValues);
-  const end = await checkedEnd;
-  if (failure && failure.offset < end) throw failure;
-  const records = new Records(options.isValue);
-  let offset = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const frameEnd = ends[i] ?? 0;
-    if (frameEnd > end) break;
-    const key = keys[i] ?? 0;
-    const value = values[i];
-    if (value === deleted) records.onDelete(key);
-    else records.onValue(key, value, offset, frameEnd - offset);
-    offset = frameEnd;
-  }
-  return records.loaded(offset);
 }
 
 /** Copies the whole file as it was read aside, then cuts it before the unreadable frame. */
@@ -273,13 +230,14 @@ export class Box<T> {
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
     const names = boxFileNames(name);
     const fileName = names.box;
-    const { lock, file, bytes, checkedEnd } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
+    // A back-end without a one-call opening (Node's, the tests') takes the steps in turn; a page's never needs their code.
+    const { lock, file, bytes, checkedEnd } = await (directory.openBoxFiles?.(names) ?? import("./fileSystem").then((steps) => steps.openFilesStepwise(directory, names)));
     // Where unreadable frames are kept aside, only the keys are read now.
     const readsValues = !options.keepUnreadable;
     try {
       let loaded: Loaded<T>;
       try {
-        loaded = checkedEnd instanceof Promise ? await loadWhileChecked(bytes, options, checkedEnd, readsValues) : load(bytes, options, checkedEnd, readsValues);
+        loaded = load(bytes, options, checkedEnd, readsValues);
       } catch (error) {
         if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
         await setAside(directory, file, bytes, options.keepUnreadable(error), error.offset);
@@ -505,6 +463,8 @@ export class Box<T> {
     const copy = await this.directory.openFile(copyName);
     try {
       await copy.truncate(0);
+      // Compactions are rare: their copying is not part of the first screen's script.
+      const { copyFrames } = await import("./compaction");
       await copyFrames(this.file, copy, records);
     } catch (error) {
       // The copy stays on disk; the next opening deletes it.
@@ -532,55 +492,4 @@ export class Box<T> {
     this.writePosition = offset;
     this.staleFrames = 0;
   }
-}
-
-/** The opening steps one call at a time, for a back-end whose calls are cheap. */
-async function openFilesStepwise(directory: FileDirectory, names: BoxFileNames): Promise<OpenedBoxFiles> {
-  // The lock comes first, so a second opener never touches a copy that a running compaction is writing.
-  const lock = await directory.lock(names.lock);
-  try {
-    await settleCompactionCopy(directory, names);
-    const file = await directory.openFile(names.box);
-    try {
-      return { lock, file, bytes: await file.read(0, await file.size()) };
-    } catch (error) {
-      await file.close();
-      throw error;
-    }
-  } catch (error) {
-    await lock.release();
-    throw error;
-  }
-}
-
-/** Copies the frames byte for byte, in the given order, to the start of `to`. */
-async function copyFrames(from: RandomAccessFile, to: RandomAccessFile, records: readonly FileRecord<unknown>[]): Promise<void> {
-  const out = new Uint8Array(copyBufferSize);
-  let outLength = 0;
-  let written = 0;
-  let chunk: Uint8Array = new Uint8Array(0);
-  let chunkStart = 0;
-  const flushOut = async (isLast: boolean): Promise<void> => {
-    await to.write(out.subarray(0, outLength), written, { shouldFlush: isLast });
-    written += outLength;
-    outLength = 0;
-  };
-  for (const record of records) {
-    let position = record.offset;
-    const end = record.offset + record.length;
-    while (position < end) {
-      if (position < chunkStart || position >= chunkStart + chunk.length) {
-        chunk = await from.read(position, copyBufferSize);
-        chunkStart = position;
-        if (chunk.length === 0) throw new Error("Could not compact box: Unexpected EOF.");
-      }
-      const count = Math.min(end, chunkStart + chunk.length) - position;
-      const taken = Math.min(count, copyBufferSize - outLength);
-      out.set(chunk.subarray(position - chunkStart, position - chunkStart + taken), outLength);
-      outLength += taken;
-      position += taken;
-      if (outLength === copyBufferSize) await flushOut(false);
-    }
-  }
-  await flushOut(true);
 }

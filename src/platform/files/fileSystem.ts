@@ -42,12 +42,8 @@ export interface OpenedBoxFiles {
   readonly lock: FileLock;
   readonly file: RandomAccessFile;
   readonly bytes: Uint8Array;
-  /**
-   * Where checkedFramesEnd found the checked frames of `bytes` to end, when the
-   * back-end ran it; a promise when it is still running (the file worker runs it
-   * on its own copy while the page reads the frames).
-   */
-  readonly checkedEnd?: number | Promise<number>;
+  /** Where checkedFramesEnd found the checked frames of `bytes` to end, when the back-end ran it (the file worker does). */
+  readonly checkedEnd?: number;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */
@@ -71,4 +67,23 @@ export async function settleCompactionCopy(files: CopyRules, names: BoxFileNames
   }
   console.warn("Restoring compacted file.");
   await files.rename(names.copy, names.box);
+}
+
+/** The opening steps one call at a time, for a back-end whose calls are cheap. */
+export async function openFilesStepwise(directory: FileDirectory, names: BoxFileNames): Promise<OpenedBoxFiles> {
+  // The lock comes first, so a second opener never touches a copy that a running compaction is writing.
+  const lock = await directory.lock(names.lock);
+  try {
+    await settleCompactionCopy(directory, names);
+    const file = await directory.openFile(names.box);
+    try {
+      return { lock, file, bytes: await file.read(0, await file.size()) };
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
 }

@@ -57,7 +57,7 @@ export const valueNotRead: unique symbol = Symbol("value not read");
 /** Told about each good frame in file order. */
 export interface FrameSink {
   onValue(key: BoxKey, value: unknown, offset: number, length: number): void;
-  onDelete(key: BoxKey, offset: number, length: number): void;
+  onDelete(key: BoxKey): void;
 }
 
 /**
@@ -101,30 +101,6 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
   return offset;
 }
 
-/**
- * Reads the frames of `bytes` without checking their checksums, for a page
- * whose back-end checks them meanwhile: every frame the lengths lead to, up to
- * the first one that cannot be read, whose error is returned (null if none).
- * The caller applies only the frames that the check then vouches for, and
- * knows only then whether that error counts.
- */
-export function readFramesUnchecked(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, readsValues: boolean): UnreadableFrameError | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (bytes.length - offset >= lengthBytes) {
-    const length = view.getUint32(offset, true);
-    if (length < smallestFrame || length > bytes.length - offset) break;
-    try {
-      readFrame(reader, offset, offset + length - checksumBytes, sink, readsValues);
-    } catch (error) {
-      if (error instanceof UnreadableFrameError) return error;
-      throw error;
-    }
-    offset += length;
-  }
-  return null;
-}
-
 function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sink: FrameSink, readsValues: boolean): void {
   reader.window(offset + lengthBytes, checksumAt);
   let key: BoxKey;
@@ -135,7 +111,7 @@ function readFrame(reader: BinaryReader, offset: number, checksumAt: number, sin
     throw new UnreadableFrameError("Unsupported key type. Frame might be corrupted.", offset, { cause: error });
   }
   if (reader.remaining === 0) {
-    sink.onDelete(key, offset, checksumAt + checksumBytes - offset);
+    sink.onDelete(key);
     return;
   }
   if (!readsValues) {

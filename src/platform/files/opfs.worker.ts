@@ -99,7 +99,9 @@ async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandl
     const boxFile = found.get(names.box) ?? (await fileHandle(dir, names.box, true));
     const file = keep(await boxFile.createSyncAccessHandle());
     try {
-      return { lock, file, bytes: read(file, 0, handle(file).getSize()) };
+      const bytes = read(file, 0, handle(file).getSize());
+      // The page then only reads the frames' keys.
+      return { lock, file, bytes, checkedEnd: checkedFramesEnd(bytes) };
     } catch (error) {
       close(file);
       throw error;
@@ -183,14 +185,6 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
   const { id, request } = event.data;
   run(request).then(
     (result) => {
-      if (request.op === "openBox" && typeof result === "object" && result !== null && !(result instanceof Uint8Array)) {
-        // The page reads its copy of the frames while the worker checks their checksums on the original.
-        const reply: OpfsReply = { id, result: { ...result, bytes: result.bytes.slice() } };
-        self.postMessage(reply, { transfer: transferables(reply.result) });
-        const checked: OpfsReply = { id, result: checkedFramesEnd(result.bytes) };
-        self.postMessage(checked);
-        return;
-      }
       const reply: OpfsReply = { id, result };
       self.postMessage(reply, { transfer: transferables(result) });
     },

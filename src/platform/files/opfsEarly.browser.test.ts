@@ -77,7 +77,7 @@ describe("the file worker started by the page's early script", () => {
     await removeBoxFiles();
   });
 
-  it("is taken over after both of its answers came (the files, then the checked end), and the box opens from them", async () => {
+  it("is taken over after its answer came, and the box opens from it with the worker's checked end", async () => {
     const { Box, openOpfsDocuments, BinaryWriter, encodeValueFrame } = await pageSide();
     const writer = new BinaryWriter(options.registry);
     encodeValueFrame(writer, 1, "one");
@@ -91,7 +91,7 @@ describe("the file worker started by the page's early script", () => {
     const early = window.earlyFileWorker;
     if (!early) throw new Error("The early script started no worker.");
     await vi.waitFor(() => {
-      expect(early.replies.length).toBe(2);
+      expect(early.replies.length).toBe(1);
     });
     const box = await Box.open(await openOpfsDocuments(), "favoritbox", options);
     expect(box.listenable.value.values).toEqual(["one", "two"]);

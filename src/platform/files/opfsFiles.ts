@@ -1,6 +1,6 @@
 import { BoxLockedError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
-import { earlyCallId, type OpenedBoxHandles, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult } from "./opfsProtocol";
+import { earlyCallId, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult } from "./opfsProtocol";
 
 /** The folder of the origin's private file system that the app keeps its files in. */
 export const documentsFolder = "documents";
@@ -13,7 +13,7 @@ export class OpfsError extends Error {
 }
 
 interface Waiting {
-  resolve(result: OpfsResult | OpenedBox): void;
+  resolve(result: OpfsResult): void;
   reject(error: Error): void;
 }
 
@@ -22,33 +22,14 @@ const waiting = new Map<number, Waiting>();
 let nextId = earlyCallId + 1;
 
 /** The box opening that index.html's early script asked for, until a box of that folder and those names takes it. */
-let earlyOpening: { readonly dir: string; readonly names: BoxFileNames; readonly result: Promise<OpfsResult | OpenedBox> } | null = null;
-
-/** The answer to "openBox" as the page gets it: with the checked end that the worker sends next, under the same id. */
-interface OpenedBox extends OpenedBoxHandles {
-  readonly checkedEnd: Promise<OpfsResult>;
-}
+let earlyOpening: { readonly dir: string; readonly names: BoxFileNames; readonly result: Promise<OpfsResult> } | null = null;
 
 function answer(reply: OpfsReply): void {
   const call = waiting.get(reply.id);
   if (!call) return;
   waiting.delete(reply.id);
-  if ("error" in reply) {
-    call.reject(new OpfsError(reply.error.name, reply.error.message));
-    return;
-  }
-  const { result } = reply;
-  if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
-    call.resolve(result);
-    return;
-  }
-  // The worker's next answer under this id is where the checked frames end.
-  const checkedEnd = new Promise<OpfsResult>((resolve, reject) => {
-    waiting.set(reply.id, { resolve, reject });
-  });
-  checkedEnd.catch(() => undefined);
-  const opened: OpenedBox = { ...result, checkedEnd };
-  call.resolve(opened);
+  if ("error" in reply) call.reject(new OpfsError(reply.error.name, reply.error.message));
+  else call.resolve(reply.result);
 }
 
 /**
@@ -67,7 +48,7 @@ function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | 
   }
   const { request } = early;
   if (request.op === "openBox") {
-    const result = new Promise<OpfsResult | OpenedBox>((resolve, reject) => {
+    const result = new Promise<OpfsResult>((resolve, reject) => {
       waiting.set(earlyCallId, { resolve, reject });
     });
     // A failed early opening only costs its head start: the box asks again.
@@ -78,7 +59,7 @@ function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | 
 }
 
 /** The early opening when it is of this box; taken once. */
-function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult | OpenedBox> | null {
+function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult> | null {
   const early = earlyOpening;
   if (!early || early.dir !== dir || early.names.box !== names.box || early.names.copy !== names.copy || early.names.lock !== names.lock) return null;
   earlyOpening = null;
@@ -104,7 +85,7 @@ function connection(): Worker {
   return started;
 }
 
-function call(request: OpfsRequest): Promise<OpfsResult | OpenedBox> {
+function call(request: OpfsRequest): Promise<OpfsResult> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
     waiting.set(id, { resolve, reject });
@@ -175,15 +156,14 @@ class OpfsDirectory implements FileDirectory {
     // Started by index.html's early script while the app's script loaded; when it failed, once more now.
     const early = takeEarlyOpening(this.dir, names);
     const result = await asLockFailure(names.lock, early ? early.catch(() => call(request)) : call(request));
-    if (typeof result !== "object" || result === null || result instanceof Uint8Array || !("checkedEnd" in result)) {
+    if (typeof result !== "object" || result === null || result instanceof Uint8Array) {
       throw new Error("The file worker answered openBox without the box's files.");
     }
     return {
       lock: this.heldLock(names.lock, result.lock),
       file: new OpfsFile(result.file),
       bytes: result.bytes,
-      // The worker checks the checksums on its own copy while the box reads this one.
-      checkedEnd: result.checkedEnd.then((end) => (typeof end === "number" ? end : Promise.reject(new Error("No checked end from the file worker.")))),
+      checkedEnd: result.checkedEnd,
     };
   }
 

@@ -16,11 +16,12 @@ export type OpfsRequest =
   | { readonly op: "close"; readonly handle: number }
   | { readonly op: "openBox"; readonly dir: string; readonly names: BoxFileNames };
 
-/** The answer to "openBox": handles of the lock and the box file, and the box file's bytes. */
+/** The answer to "openBox": handles of the lock and the box file, the box file's bytes, and where its checked frames end. */
 export interface OpenedBoxHandles {
   readonly lock: number;
   readonly file: number;
   readonly bytes: Uint8Array;
+  readonly checkedEnd: number;
 }
 
 export type OpfsResult = number | boolean | Uint8Array | OpenedBoxHandles | null;
@@ -30,11 +31,7 @@ export interface OpfsCall {
   readonly request: OpfsRequest;
 }
 
-/**
- * Each request is answered once, but an opening of a box (its result has a
- * copy of the file's bytes) is answered again under the same id: with where
- * the worker found the checked frames of its own copy to end.
- */
+/** Each request is answered once, under its id. */
 export type OpfsReply =
   | { readonly id: number; readonly result: OpfsResult }
   | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
