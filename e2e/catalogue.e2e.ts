@@ -66,9 +66,10 @@ for (const { rowTitle, sort, marked } of [
     await expect(checkedLine(sheet)).toHaveText(marked);
     await sheet.getByRole("button", { name: "ارزان ترین" }).tap();
     await expect(sheet).toBeHidden();
-    await expect(cards(productGrid(page)).first()).toBeVisible();
-    expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" } });
-    expect(await shownTitles(productGrid(page), 4)).toEqual((await titlesFromApi(page, "/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4));
+    // The old cards stay until the new list has come: wait for its request and its cards.
+    await expect.poll(() => lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" } });
+    const cheapest = (await titlesFromApi(page, "/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4);
+    await expect.poll(() => shownTitles(productGrid(page), 4)).toEqual(cheapest);
     await expect(checkedLine(await openSortSheet(page))).toHaveText("ارزان ترین");
   });
 }

@@ -113,10 +113,14 @@ test("a request stalled for 30 s and then reset ends in the error view on every 
   for (const exchange of exchanges) {
     const page = await phone(browser, baseURL);
     const uncaught = watchForUncaught(page);
-    // Each phone stalls on its own request before the next phone arms its fault, so no fault is taken by another.
-    const before = (await shop.requests()).length;
-    await reach(page, exchange, arming(shop, exchange, stall));
-    await expect.poll(async () => (await shop.requests()).slice(before).some((request) => request.path === exchange.path
+    // Each phone stalls on its own request before the next phone arms its fault, so no fault is taken by another;
+    // only a request made after the arming counts (a list's phone sends the same request from its home first).
+    let armedAt = 0;
+    await reach(page, exchange, async () => {
+      armedAt = (await shop.requests()).length;
+      await arming(shop, exchange, stall)();
+    });
+    await expect.poll(async () => (await shop.requests()).slice(armedAt).some((request) => request.path === exchange.path
       && Object.entries(exchange.query ?? {}).every(([key, value]) => request.query[key] === value))).toBe(true);
     phones.push({ page, uncaught, exchange });
   }
