@@ -4,6 +4,7 @@ import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
 import { cpuSlowdown } from "./support/phone";
+import { landingPoint } from "../e2e/touchPoint";
 
 const goalMs = 100;
 /** Fresh profiles, each with one first visit of every tab. */
@@ -35,24 +36,6 @@ const watchEvents = `
 
 interface BenchWindow {
   benchEvents: { name: string; duration: number; processing: number }[];
-}
-
-/** Where a finger lands on `target`: the middle of its part on screen, not covered by anything else. */
-async function landingPoint(target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor({ state: "visible" });
-  const point = await target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const top = Math.max(box.top, 0);
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    const x = (Math.max(box.left, 0) + Math.min(box.right, window.innerWidth)) / 2;
-    for (let y = (top + bottom) / 2; y > top; y -= 8) {
-      const hit = document.elementFromPoint(x, y);
-      if (hit && element.contains(hit)) return { x, y };
-    }
-    return null;
-  });
-  if (!point) throw new Error("Nothing of the element to tap is on screen.");
-  return point;
 }
 
 /** The main thread has had a quiet moment: pictures decoded, fades ended, late work done. */

@@ -1,4 +1,7 @@
 import { expect, test as base, type APIRequestContext, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { landingPoint, type Point } from "./touchPoint";
+
+export type { Point } from "./touchPoint";
 
 export interface ShopRequest {
   method: string;
@@ -56,10 +59,6 @@ export const tab = (page: Page, name: string) => page.getByRole("tab", { name })
 /** The system back: the browser's own back, as Android's back gesture does. */
 export const pressBack = async (page: Page) => { await page.goBack(); };
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** One finger held down, so a test can look at the screen between moves; events go through real touch input. */
 export class Finger {
@@ -97,28 +96,6 @@ export async function drag(page: Page, from: Point, to: Point, steps = 12): Prom
   const finger = await Finger.down(page, from);
   await finger.moveTo(to, steps);
   await finger.lift();
-}
-
-/**
- * A point on `target` where a finger would land on it: the middle of its part
- * inside the viewport, checked against what is drawn there (the bottom bar or
- * a sheet may cover it).
- */
-async function landingPoint(target: Locator): Promise<Point> {
-  const point = await target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const top = Math.max(box.top, 0);
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    const x = (Math.max(box.left, 0) + Math.min(box.right, window.innerWidth)) / 2;
-    // From the middle of the visible part towards its top, the first spot not covered by something else.
-    for (let y = (top + bottom) / 2; y > top; y -= 20) {
-      const hit = document.elementFromPoint(x, y);
-      if (hit && element.contains(hit)) return { x, y };
-    }
-    return null;
-  });
-  if (!point) throw new Error("no part of the element to touch is on screen");
-  return point;
 }
 
 /** Drags a finger across `target`, from a point on it, by `dx`, `dy` (a positive `dy` pulls the content down). */

@@ -62,7 +62,7 @@ export interface FrameSink {
 
 /**
  * The end of the last whole frame of `bytes` whose checksum holds, counting
- * from the start; a file worker finds it while the page waits for the bytes.
+ * from the start; the file worker finds it before it answers an opening.
  */
 export function checkedFramesEnd(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -85,7 +85,7 @@ export function checkedFramesEnd(bytes: Uint8Array): number {
  * as checked, and nothing from it on is read. Without `readsValues`, only
  * keys are read and every value is given as valueNotRead.
  */
-export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checkedEnd?: number, readsValues = true): number {
+export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checkedEnd: number | undefined, readsValues: boolean): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = checkedEnd === undefined ? bytes.length : Math.min(checkedEnd, bytes.length);
   const isChecked = checkedEnd !== undefined;
