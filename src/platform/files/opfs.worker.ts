@@ -77,26 +77,15 @@ async function unlock(dir: string, name: string, id: number): Promise<void> {
 
 /** The box's opening steps in one round trip: lock, choose the box file, open it, read it whole. */
 async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandles> {
+  // A look changes nothing, so it runs beside the lock's opening. A copy it sees is settled under the
+  // lock, after a fresh look; a copy made after it is a leftover that the next opening removes, since a
+  // compaction writes its copy afresh.
+  const looks = Promise.all([existingFile(dir, names.box), existingFile(dir, names.copy)]);
+  looks.catch(() => undefined);
   const lock = await openHandle(dir, names.lock);
   try {
-    // The box file's handle from the look for it is the one opened, unless a move came after the look.
-    const found = new Map<string, SyncFileHandle>();
-    await settleCompactionCopy(
-      {
-        exists: async (name) => {
-          const file = await existingFile(dir, name);
-          if (file) found.set(name, file);
-          return file !== null;
-        },
-        remove: (name) => remove(dir, name),
-        rename: (from, to) => {
-          found.clear();
-          return rename(dir, from, to);
-        },
-      },
-      names,
-    );
-    const boxFile = found.get(names.box) ?? (await fileHandle(dir, names.box, true));
+    const [seenBox, seenCopy] = await looks;
+    const boxFile = (seenCopy ? await settledBoxFile(dir, names) : seenBox) ?? (await fileHandle(dir, names.box, true));
     const file = keep(await boxFile.createSyncAccessHandle());
     try {
       const bytes = read(file, 0, handle(file).getSize());
@@ -110,6 +99,27 @@ async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandl
     await unlock(dir, names.lock, lock);
     throw error;
   }
+}
+
+/** Settles a compaction's copy; the box file's handle from that look, unless a move came after it. */
+async function settledBoxFile(dir: string, names: BoxFileNames): Promise<SyncFileHandle | undefined> {
+  const found = new Map<string, SyncFileHandle>();
+  await settleCompactionCopy(
+    {
+      exists: async (name) => {
+        const file = await existingFile(dir, name);
+        if (file) found.set(name, file);
+        return file !== null;
+      },
+      remove: (name) => remove(dir, name),
+      rename: (from, to) => {
+        found.clear();
+        return rename(dir, from, to);
+      },
+    },
+    names,
+  );
+  return found.get(names.box);
 }
 
 /** Read bytes travel to the page by transfer, not by copy. */

@@ -80,4 +80,33 @@ describe("the box on the origin's private file system", () => {
     const firstFrameLength = new DataView(whole.buffer, whole.byteOffset).getUint32(0, true);
     expect((await fileBytes(directory, boxFile)).length).toBe(firstFrameLength);
   });
+
+  it("removes a leftover compaction copy beside the box file, which wins", async () => {
+    const directory = await freshFolder();
+    const box = await open(directory);
+    await box.put(1, "one");
+    await box.close();
+    // A crash while a compaction was writing its copy.
+    const copy = await directory.openFile(`${boxFile}c`);
+    await copy.write(new Uint8Array([1, 2, 3]), 0, { shouldFlush: true });
+    await copy.close();
+
+    const again = await open(directory);
+    expect(again.listenable.value.values).toEqual(["one"]);
+    expect(await directory.exists(`${boxFile}c`)).toBe(false);
+  });
+
+  it("reads the compacted file at the next opening", async () => {
+    const directory = await freshFolder();
+    const box = await open(directory);
+    for (const value of ["a", "b", "c"]) await box.put(1, value);
+    await box.put(2, "two");
+    await box.compact();
+    await box.put(3, "three");
+    await box.close();
+
+    const again = await open(directory);
+    expect(again.listenable.value.values).toEqual(["c", "two", "three"]);
+    expect(again.staleFrameCount).toBe(0);
+  });
 });
