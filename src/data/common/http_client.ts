@@ -1,5 +1,3 @@
-import ky, { type KyInstance, type Options } from "ky";
-
 export type Query = Readonly<Record<string, string>>;
 export type JsonBody = Readonly<Record<string, unknown>>;
 /** Decides per request which statuses count as an answer; any other status fails with `HttpError`. */
@@ -54,9 +52,9 @@ export interface HttpClientSettings {
 
 const jsonContentType = "application/json; charset=utf-8";
 
-async function fetchOrFail(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+async function fetchOrFail(request: Request): Promise<Response> {
   try {
-    return await fetch(input, init);
+    return await fetch(request);
   } catch (error) {
     throw new HttpError(0, undefined, { cause: error });
   }
@@ -76,51 +74,60 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** What one request adds to the client's settings. */
+interface Sent {
+  readonly method: "GET" | "POST" | "DELETE";
+  readonly query?: Query;
+  readonly json?: JsonBody;
+}
+
+/**
+ * On fetch itself: each request is one `Request`, built from settings read
+ * once, so little runs on the page between one answer and the next call.
+ */
 export class ShopHttpClient implements HttpClient {
-  private readonly ky: KyInstance;
   private readonly baseUrl: string;
 
-  constructor(settings: HttpClientSettings) {
+  constructor(private readonly settings: HttpClientSettings) {
     this.baseUrl = new URL(settings.baseUrl).href;
-    const { beforeRequest } = settings;
-    this.ky = ky.create({
-      prefixUrl: this.baseUrl,
-      headers: settings.headers,
-      ...(settings.query && { searchParams: settings.query }),
-      timeout: false,
-      retry: 0,
-      throwHttpErrors: false,
-      fetch: fetchOrFail,
-      hooks: { beforeRequest: beforeRequest ? [(request) => beforeRequest(request)] : [] },
-    });
   }
 
   get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
-    // A request without a query must not name the key, or the default query would be dropped.
-    return this.send(path, { method: "get", ...(options.query && { searchParams: options.query }) }, options.acceptStatus);
+    return this.send(path, { method: "GET", ...(options.query && { query: options.query }) }, options.acceptStatus);
   }
 
   post(path: string, body: JsonBody, options: RequestOptions = {}): Promise<HttpAnswer> {
-    return this.send(path, { method: "post", json: body, headers: { "content-type": jsonContentType } }, options.acceptStatus);
+    return this.send(path, { method: "POST", json: body }, options.acceptStatus);
   }
 
   delete(path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
-    return this.send(path, { method: "delete" }, options.acceptStatus);
+    return this.send(path, { method: "DELETE" }, options.acceptStatus);
   }
 
-  private async send(path: string, options: Options, acceptStatus: AcceptStatus = isSuccessStatus): Promise<HttpAnswer> {
-    this.checkInsideBase(path);
-    const response = await this.ky(path, options);
+  private async send(path: string, sent: Sent, acceptStatus: AcceptStatus = isSuccessStatus): Promise<HttpAnswer> {
+    const request = new Request(this.urlOf(path, sent.query), {
+      method: sent.method,
+      headers: sent.json ? { ...this.settings.headers, "content-type": jsonContentType } : this.settings.headers,
+      ...(sent.json && { body: JSON.stringify(sent.json) }),
+    });
+    await this.settings.beforeRequest?.(request);
+    const response = await fetchOrFail(request);
     const body = await readBody(response);
     if (!acceptStatus(response.status)) throw new HttpError(response.status, body);
     return { status: response.status, body };
   }
 
-  // The bearer token must never leave the API base: no absolute addresses, no climbing out with "..".
-  private checkInsideBase(path: string): void {
-    if (path.startsWith("/") || URL.canParse(path) || !new URL(this.baseUrl + path).href.startsWith(this.baseUrl)) {
+  /** The default query first, then the request's own. */
+  private urlOf(path: string, query: Query | undefined): URL {
+    const url = new URL(this.baseUrl + path);
+    // The bearer token must never leave the API base: no absolute addresses, no climbing out with "..".
+    if (path.startsWith("/") || URL.canParse(path) || !url.href.startsWith(this.baseUrl)) {
       throw new TypeError(`Not a path inside the API base: ${path}`);
     }
+    for (const pairs of [this.settings.query, query]) {
+      for (const [name, value] of Object.entries(pairs ?? {})) url.searchParams.append(name, value);
+    }
+    return url;
   }
 }
 
