@@ -8,7 +8,7 @@ import { BinaryWriter, TypeRegistry } from "./binary";
 import { Box, type BoxOptions } from "./box";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import { settleCompactionCopy, type FileDirectory } from "./fileSystem";
-import { checkedFramesEnd, encodeValueFrame } from "./frames";
+import { checkFrames, encodeValueFrame } from "./frames";
 import { nodeDirectory } from "./nodeFiles";
 import { failingDirectory, type Fault, type FileCall } from "../../test/failingDirectory";
 
@@ -47,7 +47,7 @@ function checkingBackEnd(directory: FileDirectory): FileDirectory {
         await settleCompactionCopy(directory, names);
         const file = await directory.openFile(names.box);
         const bytes = await file.read(0, await file.size());
-        return { lock, file, bytes, checkedEnd: checkedFramesEnd(bytes) };
+        return { lock, file, bytes, checked: checkFrames(bytes) };
       } catch (error) {
         await lock.release();
         throw error;

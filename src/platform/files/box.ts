@@ -2,7 +2,7 @@ import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
-import { checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type FrameSink } from "./frames";
+import { checkedBefore, checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type CheckedFrames, type FrameSink } from "./frames";
 
 export type { BoxKey } from "./frames";
 
@@ -84,9 +84,9 @@ class Records<T> implements FrameSink {
   }
 }
 
-function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checkedEnd: number | undefined, readsValues: boolean): Loaded<T> {
+function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checked: CheckedFrames | undefined, readsValues: boolean): Loaded<T> {
   const records = new Records(options.isValue);
-  return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checkedEnd, readsValues));
+  return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checked, readsValues));
 }
 
 /** Copies the whole file as it was read aside, then cuts it before the unreadable frame. */
@@ -231,18 +231,18 @@ export class Box<T> {
     const names = boxFileNames(name);
     const fileName = names.box;
     // A back-end without a one-call opening (Node's, the tests') takes the steps in turn; a page's never needs their code.
-    const { lock, file, bytes, checkedEnd } = await (directory.openBoxFiles?.(names) ?? import("./fileSystem").then((steps) => steps.openFilesStepwise(directory, names)));
+    const { lock, file, bytes, checked } = await (directory.openBoxFiles?.(names) ?? import("./fileSystem").then((steps) => steps.openFilesStepwise(directory, names)));
     // Where unreadable frames are kept aside, only the keys are read now.
     const readsValues = !options.keepUnreadable;
     try {
       let loaded: Loaded<T>;
       try {
-        loaded = load(bytes, options, checkedEnd, readsValues);
+        loaded = load(bytes, options, checked, readsValues);
       } catch (error) {
         if (!(error instanceof UnreadableFrameError) || !options.keepUnreadable) throw error;
         await setAside(directory, file, bytes, options.keepUnreadable(error), error.offset);
         // The frames before the unreadable one were checked by the first pass.
-        loaded = { ...load(bytes.subarray(0, error.offset), options, error.offset, readsValues), isCut: true };
+        loaded = { ...load(bytes.subarray(0, error.offset), options, checkedBefore(error.offset, checked), readsValues), isCut: true };
       }
       if (!loaded.isCut && loaded.goodEnd < bytes.length) {
         console.warn("Recovering corrupted box.");
@@ -352,11 +352,11 @@ export class Box<T> {
     const { bytes, end } = undecoded;
     let loaded: Loaded<T>;
     try {
-      loaded = load(bytes.subarray(0, end), this.options, end, true);
+      loaded = load(bytes.subarray(0, end), this.options, checkedBefore(end, undefined), true);
     } catch (error) {
       if (!(error instanceof UnreadableFrameError)) throw error;
       this.pendingCut = { bytes, asideName: keepUnreadable(error), offset: error.offset };
-      loaded = load(bytes.subarray(0, error.offset), this.options, error.offset, true);
+      loaded = load(bytes.subarray(0, error.offset), this.options, checkedBefore(error.offset, undefined), true);
     }
     this.inFile = loaded.inFile;
     this.staleFrames = loaded.staleFrames;

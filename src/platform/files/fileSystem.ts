@@ -1,3 +1,5 @@
+import type { CheckedFrames } from "./frames";
+
 /** One file opened for reading and writing at any position. */
 export interface RandomAccessFile {
   size(): Promise<number>;
@@ -42,8 +44,8 @@ export interface OpenedBoxFiles {
   readonly lock: FileLock;
   readonly file: RandomAccessFile;
   readonly bytes: Uint8Array;
-  /** Where checkedFramesEnd found the checked frames of `bytes` to end, when the back-end ran it (the file worker does). */
-  readonly checkedEnd?: number;
+  /** What checkFrames found of `bytes`, when the back-end ran it (the file worker does). */
+  readonly checked?: CheckedFrames;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */

@@ -1,5 +1,5 @@
 import { settleCompactionCopy, type BoxFileNames } from "./fileSystem";
-import { checkedFramesEnd } from "./frames";
+import { checkFrames } from "./frames";
 import type { OpenedBoxHandles, OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
 
 const handles = new Map<number, SyncAccessHandle>();
@@ -89,8 +89,8 @@ async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandl
     const file = keep(await boxFile.createSyncAccessHandle());
     try {
       const bytes = read(file, 0, handle(file).getSize());
-      // The page then only reads the frames' keys.
-      return { lock, file, bytes, checkedEnd: checkedFramesEnd(bytes) };
+      // The page then only takes the frames' keys.
+      return { lock, file, bytes, checked: checkFrames(bytes) };
     } catch (error) {
       close(file);
       throw error;
@@ -125,7 +125,7 @@ async function settledBoxFile(dir: string, names: BoxFileNames): Promise<SyncFil
 /** Read bytes travel to the page by transfer, not by copy. */
 function transferables(result: OpfsResult): Transferable[] {
   if (result instanceof Uint8Array) return [result.buffer];
-  if (typeof result === "object" && result !== null) return [result.bytes.buffer];
+  if (typeof result === "object" && result !== null) return [result.bytes.buffer, result.checked.keys.buffer];
   return [];
 }
 
@@ -155,9 +155,6 @@ function close(id: number): void {
 
 async function run(request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
-    case "mkdir":
-      await directory(request.dir);
-      return null;
     case "exists":
       return exists(request.dir, request.name);
     case "open":

@@ -65,7 +65,7 @@ describe("the file worker started by the page's early script", () => {
     try {
       expect(box.listenable.value.values).toEqual(["one", "three"]);
       expect(window.earlyFileWorker).toBeUndefined();
-      expect(posted.mock.calls.map(([message]) => (message as OpfsCall).request.op)).toEqual(["mkdir"]);
+      expect(posted.mock.calls.map(([message]) => (message as OpfsCall).request.op)).toEqual([]);
       // The box writes through the taken-over worker.
       await box.put(2, "two");
     } finally {

@@ -60,6 +60,8 @@ function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | 
 
 /** The early opening when it is of this box; taken once. */
 function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult> | null {
+  // Taking the early script's worker over is what hands its opening to the page.
+  connection();
   const early = earlyOpening;
   if (!early || early.dir !== dir || early.names.box !== names.box || early.names.copy !== names.copy || early.names.lock !== names.lock) return null;
   earlyOpening = null;
@@ -163,7 +165,7 @@ class OpfsDirectory implements FileDirectory {
       lock: this.heldLock(names.lock, result.lock),
       file: new OpfsFile(result.file),
       bytes: result.bytes,
-      checkedEnd: result.checkedEnd,
+      checked: result.checked,
     };
   }
 
@@ -186,8 +188,11 @@ async function asLockFailure<R>(lockName: string, pending: Promise<R>): Promise<
   }
 }
 
-/** A folder of the origin's private file system as the documents directory, worked on by a worker. */
-export async function openOpfsDocuments(folder = documentsFolder): Promise<FileDirectory> {
-  await call({ op: "mkdir", dir: folder });
-  return new OpfsDirectory(folder);
+/**
+ * A folder of the origin's private file system as the documents directory,
+ * worked on by a worker; the worker makes the folder at its first call there,
+ * so taking it costs no round trip at start-up.
+ */
+export function openOpfsDocuments(folder = documentsFolder): Promise<FileDirectory> {
+  return Promise.resolve(new OpfsDirectory(folder));
 }

@@ -1,8 +1,8 @@
 import type { BoxFileNames } from "./fileSystem";
+import type { CheckedFrames } from "./frames";
 
 /** Requests from the page to the file worker; each travels with an id and is answered once. */
 export type OpfsRequest =
-  | { readonly op: "mkdir"; readonly dir: string }
   | { readonly op: "exists"; readonly dir: string; readonly name: string }
   | { readonly op: "open"; readonly dir: string; readonly name: string }
   | { readonly op: "lock"; readonly dir: string; readonly name: string }
@@ -16,12 +16,12 @@ export type OpfsRequest =
   | { readonly op: "close"; readonly handle: number }
   | { readonly op: "openBox"; readonly dir: string; readonly names: BoxFileNames };
 
-/** The answer to "openBox": handles of the lock and the box file, the box file's bytes, and where its checked frames end. */
+/** The answer to "openBox": handles of the lock and the box file, the box file's bytes, and what checkFrames found of them. */
 export interface OpenedBoxHandles {
   readonly lock: number;
   readonly file: number;
   readonly bytes: Uint8Array;
-  readonly checkedEnd: number;
+  readonly checked: CheckedFrames;
 }
 
 export type OpfsResult = number | boolean | Uint8Array | OpenedBoxHandles | null;
