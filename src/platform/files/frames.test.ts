@@ -55,7 +55,7 @@ describe("the frames' keys as the file worker finds them", () => {
     ["a text key first, integer keys after it", textKeyed],
     ["integer keys, then a text key, then integer keys", [...intFrames, ...textKeyed, ...intFrames]],
     ["a torn last frame", [...intFrames, ...intFrames.slice(0, 9)]],
-    ["a checksum that fails in the middle", [...intFrames.slice(0, 20), intFrames[20]! ^ 0xff, ...intFrames.slice(21)]],
+    ["a checksum that fails in the middle", intFrames.map((byte, i) => (i === 20 ? byte ^ 0xff : byte))],
     ["a key of no known type", [...intFrames, ...rawFrame([9, 1, 0, 0, 0, 1])]],
     ["an integer key cut short", [...intFrames, ...rawFrame([0, 1, 0, 0])]],
     ["an empty file", []],
