@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, pressBack, settled, swipe, tab, test } from "./support";
+import { expect, Finger, openApp, pressBack, settled, swipe, tab, test } from "./support";
+import { landingPoint } from "./touchPoint";
 
 const splashLogo = (page: Page) => page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" });
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
@@ -89,7 +90,7 @@ test("a tab's stack is made on its first selection and keeps its pages", async (
 test("the home keeps its place while another tab is shown and while a page covers it", async ({ page }) => {
   await openApp(page);
   const home = homeList(page);
-  await swipe(home, 0, -200);
+  await swipe(home, 0, -120);
   await settled(home);
   const place = await home.evaluate((list) => list.scrollTop);
   expect(place).toBeGreaterThan(50);
@@ -98,7 +99,9 @@ test("the home keeps its place while another tab is shown and while a page cover
   await tab(page, "خانه").tap();
   await expect(home).toBeVisible();
   expect(await home.evaluate((list) => list.scrollTop)).toBe(place);
-  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  // A finger on the part of the button on screen: a locator's tap would first scroll all of it into view.
+  const finger = await Finger.down(page, await landingPoint(page.getByRole("button", { name: "مشاهده همه" }).first()));
+  await finger.lift();
   await expect(page.getByRole("list", { name: "محصولات" })).toBeVisible();
   await pressBack(page);
   await expect(home).toBeVisible();
