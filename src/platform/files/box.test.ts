@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { BinaryWriter, TypeRegistry } from "./binary";
 import { Box, type BoxOptions } from "./box";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
-import { settleCompactionCopy, type FileDirectory } from "./fileSystem";
+import { openFilesStepwise, type FileDirectory } from "./fileSystem";
 import { checkFrames, encodeValueFrame } from "./frames";
 import { nodeDirectory } from "./nodeFiles";
 import { failingDirectory, type Fault, type FileCall } from "../../test/failingDirectory";
@@ -42,16 +42,8 @@ function checkingBackEnd(directory: FileDirectory): FileDirectory {
     rename: (from, to) => directory.rename(from, to),
     lock: (name) => directory.lock(name),
     async openBoxFiles(names) {
-      const lock = await directory.lock(names.lock);
-      try {
-        await settleCompactionCopy(directory, names);
-        const file = await directory.openFile(names.box);
-        const bytes = await file.read(0, await file.size());
-        return { lock, file, bytes, checked: checkFrames(bytes) };
-      } catch (error) {
-        await lock.release();
-        throw error;
-      }
+      const opened = await openFilesStepwise(directory, names);
+      return { ...opened, checked: checkFrames(opened.bytes) };
     },
   };
 }

@@ -352,11 +352,11 @@ export class Box<T> {
     const { bytes, end } = undecoded;
     let loaded: Loaded<T>;
     try {
-      loaded = load(bytes.subarray(0, end), this.options, checkedBefore(end, undefined), true);
+      loaded = load(bytes.subarray(0, end), this.options, checkedBefore(end), true);
     } catch (error) {
       if (!(error instanceof UnreadableFrameError)) throw error;
       this.pendingCut = { bytes, asideName: keepUnreadable(error), offset: error.offset };
-      loaded = load(bytes.subarray(0, error.offset), this.options, checkedBefore(error.offset, undefined), true);
+      loaded = load(bytes.subarray(0, error.offset), this.options, checkedBefore(error.offset), true);
     }
     this.inFile = loaded.inFile;
     this.staleFrames = loaded.staleFrames;

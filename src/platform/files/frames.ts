@@ -102,7 +102,7 @@ export function checkFrames(bytes: Uint8Array): CheckedFrames {
 }
 
 /** The frames of `checked` that lie before `end`, or, without it, frames before `end` taken as checked. */
-export function checkedBefore(end: number, checked: CheckedFrames | undefined): CheckedFrames {
+export function checkedBefore(end: number, checked?: CheckedFrames): CheckedFrames {
   return checked && checked.keysEnd <= end ? { ...checked, end } : { end, keys: new Uint32Array(0), keysEnd: 0 };
 }
 
