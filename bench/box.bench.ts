@@ -4,7 +4,7 @@ import { open, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { chromium, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { build, preview, type Plugin } from "vite";
 import { findChromium } from "../scripts/chromium";
 import { fileWorkerUrl, fileWorkerUrlToken } from "../scripts/fileWorkerUrl";
@@ -62,26 +62,38 @@ function appEarlyScript(projectRoot: string): Plugin {
   };
 }
 
+/**
+ * What a page's promise settles to, asked through the DevTools protocol: Playwright's own scripts,
+ * which its page calls put into a new page first, would take the page's main thread from the opening
+ * that is being timed (about 100 ms at CPU 4×).
+ */
+async function settledInPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
+  if (exceptionDetails) throw new Error(`The page failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value as T;
+}
+
 /** One new page per run: the time from its request to its favourites, and from the page's start. */
-async function newPageTimes(page: Page, url: string): Promise<{ fromRequest: number; fromStart: number }> {
+async function newPageTimes(page: Page, cdp: CDPSession, url: string): Promise<{ fromRequest: number; fromStart: number }> {
   await page.goto(url);
-  const result = await page.evaluate(() => {
-    if (!window.firstOpen) throw new Error("The new page did not start.");
-    return window.firstOpen;
-  });
+  const result = await settledInPage<{ request: number; ready: number; count: number }>(
+    cdp,
+    "window.firstOpen ?? Promise.reject(new Error('The new page did not start.'))",
+  );
   if (result.count !== 10_000) throw new Error(`The new page found ${result.count} favourites.`);
   return { fromRequest: result.ready - result.request, fromStart: result.ready };
 }
 
 /** New pages, the three kinds taking turns so that each sees the same machine. */
 async function measureNewPages(page: Page, url: string): Promise<Measured[]> {
-  await newPageTimes(page, `${url}plain.html?mode=prepare`).catch(() => undefined);
+  const cdp = await page.context().newCDPSession(page);
+  await newPageTimes(page, cdp, `${url}plain.html?mode=prepare`).catch(() => undefined);
   type Run = { fromRequest: number; fromStart: number };
   const runs: Record<"early" | "plain" | "json", Run[]> = { early: [], plain: [], json: [] };
   for (let i = 0; i < newPageRepeats; i++) {
-    runs.early.push(await newPageTimes(page, `${url}early.html?mode=box`));
-    runs.plain.push(await newPageTimes(page, `${url}plain.html?mode=box`));
-    runs.json.push(await newPageTimes(page, `${url}plain.html?mode=json`));
+    runs.early.push(await newPageTimes(page, cdp, `${url}early.html?mode=box`));
+    runs.plain.push(await newPageTimes(page, cdp, `${url}plain.html?mode=box`));
+    runs.json.push(await newPageTimes(page, cdp, `${url}plain.html?mode=json`));
   }
   const of = (list: readonly Run[], key: keyof Run) => median(list.map((run) => run[key]));
   return [
@@ -174,9 +186,12 @@ async function untilBoxIsFree(page: Page): Promise<void> {
 }
 
 /** One start of the app: its own measure of the favourites' opening, then the JSON list read and parsed in the same page. */
-async function appStart(page: Page, url: string): Promise<{ box: number; json: number }> {
+async function appStart(page: Page, cdp: CDPSession, url: string): Promise<{ box: number; json: number }> {
   await page.goto(url);
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, favouritesOpenMeasure, { timeout: 30_000 });
+  await settledInPage(cdp, `new Promise((resolve) => {
+    new PerformanceObserver((entries) => { if (entries.getEntriesByName(${JSON.stringify(favouritesOpenMeasure)}).length > 0) resolve(null); })
+      .observe({ type: "measure", buffered: true });
+  })`);
   return page.evaluate(({ name, key }) => {
     const box = performance.getEntriesByName(name)[0]?.duration ?? Number.NaN;
     const start = performance.now();
@@ -220,7 +235,7 @@ async function benchApp(): Promise<void> {
       for (const kind of ["early", "plain"] as const) {
         await page.goto(`${shop.url}/`);
         await untilBoxIsFree(page);
-        const times = await appStart(page, `${shop.url}/app/${kind === "plain" ? "?early=0" : ""}`);
+        const times = await appStart(page, cdp, `${shop.url}/app/${kind === "plain" ? "?early=0" : ""}`);
         if (i > 0) runs[kind].push(times);
       }
     }

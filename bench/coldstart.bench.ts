@@ -3,7 +3,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, untilHomeShown, watchStart } from "./support/phone";
+import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, homeShownMessage, openUntilHomeShown, watchStart } from "./support/phone";
 
 const splashMs = 1000;
 /** The home's calls, one after another. */
@@ -26,9 +26,8 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
     await throttle(context, page);
     // tsx keeps function names with a helper that the page lacks.
     await page.addInitScript("globalThis.__name = (target) => target;");
-    await page.addInitScript(watchStart);
-    await page.goto(url, { waitUntil: "commit" });
-    await untilHomeShown(page);
+    await page.addInitScript(watchStart, homeShownMessage);
+    await openUntilHomeShown(page, url);
     return await page.evaluate(() => {
       const marks = (window as unknown as { coldStartMarks: { splashShown?: number; homeShown: number } }).coldStartMarks;
       const paints = performance.getEntriesByType("paint");

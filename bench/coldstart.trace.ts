@@ -7,7 +7,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { newPhoneContext, throttle, untilHomeShown, watchStart } from "./support/phone";
+import { newPhoneContext, throttle, homeShownMessage, openUntilHomeShown, watchStart } from "./support/phone";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 10);
@@ -76,10 +76,9 @@ try {
   const page = await context.newPage();
   await throttle(context, page);
   await page.addInitScript("globalThis.__name = (target) => target;");
-  await page.addInitScript(watchStart);
+  await page.addInitScript(watchStart, homeShownMessage);
   await browser.startTracing(page, { path: traceFile, categories });
-  await page.goto(`${shop.url}/app/`, { waitUntil: "commit" });
-  await untilHomeShown(page);
+  await openUntilHomeShown(page, `${shop.url}/app/`);
   // The drawing that shows the home ends after the frame's time stamp: trace a little past it.
   await page.waitForTimeout(500);
   await browser.stopTracing();

@@ -19,11 +19,13 @@ export async function throttle(context: BrowserContext, page: Page): Promise<voi
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 }
 
+/** What the page logs once the home shows: the bench hears it without running anything in the page. */
+export const homeShownMessage = "cold start: home shown";
+
 // Runs in the page before any of its own scripts: notes when the splash and the home first are on screen.
-export function watchStart(): void {
+export function watchStart(shownMessage: string): void {
   const marks: { splashShown?: number; homeShown?: number } = {};
-  let shown: () => void = () => undefined;
-  Object.assign(window, { coldStartMarks: marks, coldStartHomeShown: new Promise<void>((resolve) => { shown = resolve; }) });
+  Object.assign(window, { coldStartMarks: marks });
   const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
   const check = (time: number) => {
     if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".boot-splash img, .splash img"))) marks.splashShown = time;
@@ -31,7 +33,7 @@ export function watchStart(): void {
     // The home's content: its list on screen with the first slide's picture in it.
     if (home?.checkVisibility({ visibilityProperty: true }) && isPainted(home.querySelector<HTMLImageElement>(".image-slider img"))) {
       marks.homeShown = time;
-      shown();
+      console.debug(shownMessage);
       return;
     }
     requestAnimationFrame(check);
@@ -40,13 +42,12 @@ export function watchStart(): void {
 }
 
 /**
- * Waits in the page for watchStart's mark of the home: one call that the page answers when it is
- * set, rather than polls, whose work on the page's main thread would delay the start it measures.
+ * Opens `url` and waits for watchStart's word that the home shows. The page is only listened to:
+ * Playwright's own page calls first put its scripts into the page, about 100 ms of the main thread
+ * at CPU 4× in the middle of the start being measured.
  */
-export async function untilHomeShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => "coldStartHomeShown" in window);
-  await page.evaluate(() => Promise.race([
-    (window as unknown as { coldStartHomeShown: Promise<void> }).coldStartHomeShown,
-    new Promise((_, reject) => setTimeout(() => { reject(new Error("The home did not show within a minute.")); }, 60_000)),
-  ]));
+export async function openUntilHomeShown(page: Page, url: string): Promise<void> {
+  const shown = page.waitForEvent("console", { predicate: (message) => message.text() === homeShownMessage, timeout: 60_000 });
+  await page.goto(url, { waitUntil: "commit" });
+  await shown;
 }
