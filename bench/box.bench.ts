@@ -188,9 +188,10 @@ async function untilBoxIsFree(page: Page): Promise<void> {
 /** One start of the app: its own measure of the favourites' opening, then the JSON list read and parsed in the same page. */
 async function appStart(page: Page, cdp: CDPSession, url: string): Promise<{ box: number; json: number }> {
   await page.goto(url);
-  await settledInPage(cdp, `new Promise((resolve) => {
+  await settledInPage(cdp, `new Promise((resolve, reject) => {
     new PerformanceObserver((entries) => { if (entries.getEntriesByName(${JSON.stringify(favouritesOpenMeasure)}).length > 0) resolve(null); })
       .observe({ type: "measure", buffered: true });
+    setTimeout(() => { reject(new Error("The app did not open its favourites within 30 s.")); }, 30_000);
   })`);
   return page.evaluate(({ name, key }) => {
     const box = performance.getEntriesByName(name)[0]?.duration ?? Number.NaN;
