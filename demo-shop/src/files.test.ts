@@ -75,7 +75,7 @@ describe("the shop's own pages and headers", () => {
     expect(answer.text).toContain('lang="fa" dir="rtl"');
     expect(answer.text).toContain("/app/");
     const policy = answer.headers.get("content-security-policy") ?? "";
-    for (const rule of ["script-src 'self'", "frame-ancestors 'self'", "img-src 'self' data: blob:", "worker-src 'self' blob:", "style-src 'self' 'unsafe-inline'"]) expect(policy).toContain(rule);
+    for (const rule of ["script-src 'self' 'wasm-unsafe-eval'", "frame-ancestors 'self'", "img-src 'self' data: blob:", "worker-src 'self' blob:", "style-src 'self' 'unsafe-inline'"]) expect(policy).toContain(rule);
     expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
     expect(answer.headers.get("referrer-policy")).toBeTruthy();
   });

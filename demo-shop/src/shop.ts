@@ -61,7 +61,8 @@ export const earlyScriptSource = "'sha256-Vk6g5lmI5BT2B7U0tg63+hKUiWB6fqGnnwt8tN
 // The payment pages are framed by the app itself, so framing stays same-origin.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  `script-src 'self' ${earlyScriptSource}`,
+  // The file checks run as WebAssembly that the app's own script carries.
+  `script-src 'self' 'wasm-unsafe-eval' ${earlyScriptSource}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

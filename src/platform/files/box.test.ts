@@ -8,7 +8,8 @@ import { BinaryWriter, TypeRegistry } from "./binary";
 import { Box, type BoxOptions } from "./box";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import { openFilesStepwise, type FileDirectory } from "./fileSystem";
-import { checkFrames, encodeValueFrame } from "./frames";
+import { checkFrames } from "./checksums";
+import { encodeValueFrame } from "./frames";
 import { nodeDirectory } from "./nodeFiles";
 import { failingDirectory, type Fault, type FileCall } from "../../test/failingDirectory";
 

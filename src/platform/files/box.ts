@@ -2,7 +2,8 @@ import type { Listener, ValueListenable } from "../../toolkit/notifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
-import { checkedBefore, checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type CheckedFrames, type FrameSink } from "./frames";
+import { checkedBefore, checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type FrameSink } from "./frames";
+import type { CheckedFrames } from "./checksums";
 
 export type { BoxKey } from "./frames";
 

@@ -1,4 +1,4 @@
-import type { CheckedFrames } from "./frames";
+import type { CheckedFrames } from "./checksums";
 
 /** One file opened for reading and writing at any position. */
 export interface RandomAccessFile {

@@ -1,7 +1,8 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter, TypeRegistry } from "./binary";
-import { crc32 } from "./crc32";
-import { checkFrames, encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey, type FrameSink } from "./frames";
+import { checkFrames, crc32 } from "./checksums";
+import { encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey, type FrameSink } from "./frames";
 
 const registry = new TypeRegistry();
 
@@ -35,18 +36,38 @@ const textKeyed = frames((writer) => {
 });
 
 /** What a sink was told, in order; or the failure that ended the load. */
-function keysRead(bytes: Uint8Array, checked: ReturnType<typeof checkFrames> | undefined): unknown[] {
+function keysRead(bytes: Uint8Array, readsValues: boolean): unknown[] {
   const told: unknown[] = [];
   const sink: FrameSink = {
     onValue: (key: BoxKey, _value: unknown, offset: number, length: number) => told.push(["value", key, offset, length]),
     onDelete: (key: BoxKey) => told.push(["delete", key]),
   };
   try {
-    told.push(["end", loadFrames(bytes, new BinaryReader(bytes, registry), sink, checked, false)]);
+    told.push(["end", loadFrames(bytes, new BinaryReader(bytes, registry), sink, checkFrames(bytes), readsValues)]);
   } catch (error) {
     told.push(["failed", String(error), (error as { offset?: number }).offset]);
   }
   return told;
+}
+
+/** Where the good frames end by the format's own rule, with zlib's CRC-32. */
+function goodEnd(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (bytes.length - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > bytes.length - offset) break;
+    if (zlibCrc32(bytes.subarray(offset, offset + length - 4)) !== view.getUint32(offset + length - 4, true)) break;
+    offset += length;
+  }
+  return offset;
+}
+
+/** The checks hold for `file`: good frames end where the format says, and the keys noted agree with reading every frame. */
+function expectChecked(file: readonly number[]): void {
+  const bytes = new Uint8Array(file);
+  expect(checkFrames(bytes).end).toBe(goodEnd(bytes));
+  expect(keysRead(bytes, false)).toEqual(keysRead(bytes, true));
 }
 
 describe("the frames' keys as the file worker finds them", () => {
@@ -58,21 +79,16 @@ describe("the frames' keys as the file worker finds them", () => {
     ["a checksum that fails in the middle", intFrames.map((byte, i) => (i === 20 ? byte ^ 0xff : byte))],
     ["a key of no known type", [...intFrames, ...rawFrame([9, 1, 0, 0, 0, 1])]],
     ["an integer key cut short", [...intFrames, ...rawFrame([0, 1, 0, 0])]],
+    ["a frame shorter than a length and a checksum", [...intFrames, 7, 0, 0, 0, 0, 0, 0]],
     ["an empty file", []],
-  ])("give the page what walking the bytes gives: %s", (_case, file) => {
-    const bytes = new Uint8Array(file);
-    expect(keysRead(bytes, checkFrames(bytes))).toEqual(keysRead(bytes, undefined));
+  ])("give the page what reading every frame gives: %s", (_case, file) => {
+    expectChecked(file);
   });
 
-  it("give what walking the bytes gives at a cut at every byte, and after any single changed byte", () => {
+  it("give what reading every frame gives at a cut at every byte, and after any single changed byte", () => {
     const file = [...intFrames, ...textKeyed, ...intFrames];
-    const damaged = [
-      ...file.map((_, cut) => file.slice(0, cut)),
-      ...file.map((byte, at) => file.map((other, i) => (i === at ? byte ^ 0x55 : other))),
-    ];
-    for (const bytes of damaged.map((each) => new Uint8Array(each))) {
-      expect(keysRead(bytes, checkFrames(bytes))).toEqual(keysRead(bytes, undefined));
-    }
+    for (let cut = 0; cut <= file.length; cut++) expectChecked(file.slice(0, cut));
+    for (let at = 0; at < file.length; at++) expectChecked(file.map((byte, i) => (i === at ? byte ^ 0x55 : byte)));
   });
 
   it("cover the integer-keyed frames up to the first other key, so the page walks only the rest", () => {

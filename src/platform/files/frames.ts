@@ -1,5 +1,5 @@
 import { type BinaryReader, type BinaryWriter } from "./binary";
-import { crc32 } from "./crc32";
+import { checkFrames, crc32, keyEntryLength, type CheckedFrames } from "./checksums";
 import { UnreadableFrameError } from "./errors";
 
 /** Product ids and other unsigned 32-bit integers, or texts of up to 255 UTF-8 bytes. */
@@ -60,47 +60,6 @@ export interface FrameSink {
   onDelete(key: BoxKey): void;
 }
 
-/** A deletion under an integer key: the shortest frame that such a key can have. */
-const integerKeyDeletionBytes = lengthBytes + 1 + 4 + checksumBytes;
-/** Numbers per frame in CheckedFrames.keys. */
-const keyEntryLength = 4;
-
-/**
- * The checked frames of `bytes` as the file worker finds them before it
- * answers an opening, so that the page need not walk the bytes for keys.
- */
-export interface CheckedFrames {
-  /** The end of the last whole frame whose checksum holds, counting from the start. */
-  readonly end: number;
-  /** Four numbers per frame of the run from the start whose keys are integers: key, offset, length, 1 for a deletion else 0. */
-  readonly keys: Uint32Array;
-  /** Where that run ends: at `end`, or at the first frame with a key of another kind. */
-  readonly keysEnd: number;
-}
-
-export function checkFrames(bytes: Uint8Array): CheckedFrames {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const keys: number[] = [];
-  let keysEnd: number | null = null;
-  let offset = 0;
-  while (bytes.length - offset >= lengthBytes) {
-    const length = view.getUint32(offset, true);
-    if (length < smallestFrame || length > bytes.length - offset) break;
-    const checksumAt = offset + length - checksumBytes;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    if (keysEnd === null) {
-      // Read as readFrame reads it: a frame with nothing after its key is a deletion.
-      if (length >= integerKeyDeletionBytes && bytes[offset + lengthBytes] === keyType.integer) {
-        keys.push(view.getUint32(offset + lengthBytes + 1, true), offset, length, length === integerKeyDeletionBytes ? 1 : 0);
-      } else {
-        keysEnd = offset;
-      }
-    }
-    offset += length;
-  }
-  return { end: offset, keys: Uint32Array.from(keys), keysEnd: keysEnd ?? offset };
-}
-
 /** The frames of `checked` that lie before `end`, or, without it, frames before `end` taken as checked. */
 export function checkedBefore(end: number, checked?: CheckedFrames): CheckedFrames {
   return checked && checked.keysEnd <= end ? { ...checked, end } : { end, keys: new Uint32Array(0), keysEnd: 0 };
@@ -116,24 +75,22 @@ export function checkedBefore(end: number, checked?: CheckedFrames): CheckedFram
  * as valueNotRead.
  */
 export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checked: CheckedFrames | undefined, readsValues: boolean): number {
+  const { end, keys, keysEnd } = checked ?? checkFrames(bytes);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const end = checked ? Math.min(checked.end, bytes.length) : bytes.length;
+  const last = Math.min(end, bytes.length);
   let offset = 0;
-  if (checked && !readsValues) {
-    const { keys } = checked;
+  if (!readsValues) {
     for (let i = 0; i < keys.length; i += keyEntryLength) {
       const key = keys[i] ?? 0;
       if (keys[i + 3] === 1) sink.onDelete(key);
       else sink.onValue(key, valueNotRead, keys[i + 1] ?? 0, keys[i + 2] ?? 0);
     }
-    offset = checked.keysEnd;
+    offset = keysEnd;
   }
-  while (end - offset >= lengthBytes) {
+  while (last - offset >= lengthBytes) {
     const length = view.getUint32(offset, true);
-    if (length < smallestFrame || length > end - offset) break;
-    const checksumAt = offset + length - checksumBytes;
-    if (!checked && crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    readFrame(reader, offset, checksumAt, sink, readsValues);
+    if (length < smallestFrame || length > last - offset) break;
+    readFrame(reader, offset, offset + length - checksumBytes, sink, readsValues);
     offset += length;
   }
   return offset;

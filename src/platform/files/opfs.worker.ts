@@ -1,5 +1,5 @@
 import { settleCompactionCopy, type BoxFileNames } from "./fileSystem";
-import { checkFrames } from "./frames";
+import { checkFrames } from "./checksums";
 import type { OpenedBoxHandles, OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
 
 const handles = new Map<number, SyncAccessHandle>();

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { crc32 } from "./crc32";
+import { crc32 } from "./checksums";
 
 describe("crc32", () => {
   it("gives the standard check value for 123456789", () => {
@@ -21,5 +21,11 @@ describe("crc32", () => {
         expect(crc32(bytes, start, end), `${start} to ${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
       }
     }
+  });
+
+  it("agrees with zlib on data larger than the module's first memory, and on small data after it", () => {
+    const large = randomBytes(300_000);
+    const small = randomBytes(100);
+    expect([crc32(large), crc32(small), crc32(large, 65_000, 200_000)]).toEqual([zlibCrc32(large), zlibCrc32(small), zlibCrc32(large.subarray(65_000, 200_000))]);
   });
 });

@@ -1,0 +1,81 @@
+import { checksumsModule } from "./checksumsModule";
+
+/** What checksums.wat exports. */
+interface Checksums {
+  readonly memory: WebAssembly.Memory;
+  readonly dataStart: WebAssembly.Global;
+  readonly keyed: WebAssembly.Global;
+  readonly entries: WebAssembly.Global;
+  init(): void;
+  crc32(at: number, end: number): number;
+  checkFrames(at: number, end: number, out: number): number;
+}
+
+/** Numbers per frame in CheckedFrames.keys. */
+export const keyEntryLength = 4;
+/** The shortest frame with an integer key: length, key type, key, checksum. */
+const smallestKeyedFrame = 4 + 1 + 4 + 4;
+const pageBytes = 65_536;
+
+let compiled: WebAssembly.Module | null = null;
+let current: Checksums | null = null;
+
+function checksums(): Checksums {
+  if (!current) {
+    compiled ??= new WebAssembly.Module(checksumsModule);
+    current = new WebAssembly.Instance(compiled).exports as unknown as Checksums;
+    current.init();
+  }
+  return current;
+}
+
+/**
+ * Runs `check` over a copy of bytes[start, end) in the module's memory, at
+ * [at, end there), with `spare` more bytes free after it.
+ */
+function overCopy<R>(bytes: Uint8Array, start: number, end: number, spare: number, check: (module: Checksums, at: number, end: number) => R): R {
+  const module = checksums();
+  const { memory } = module;
+  const at = module.dataStart.value as number;
+  const needed = at + end - start + spare;
+  if (needed > memory.buffer.byteLength) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / pageBytes));
+  new Uint8Array(memory.buffer, at, end - start).set(bytes.subarray(start, end));
+  const result = check(module, at, at + end - start);
+  // A memory grown for a whole file goes with its instance instead of staying for the worker's life.
+  if (memory.buffer.byteLength > pageBytes) current = null;
+  return result;
+}
+
+/** The zlib/PNG CRC-32 of bytes[start, end). */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  return overCopy(bytes, start, end, 0, (module, at, to) => module.crc32(at, to) >>> 0);
+}
+
+/**
+ * The checked frames of `bytes` as the file worker finds them before it
+ * answers an opening, so that the page need not walk the bytes for keys.
+ */
+export interface CheckedFrames {
+  /** The end of the last whole frame whose checksum holds, counting from the start. */
+  readonly end: number;
+  /** Four numbers per frame of the run from the start whose keys are integers: key, offset, length, 1 for a deletion else 0. */
+  readonly keys: Uint32Array;
+  /** Where that run ends: at `end`, or at the first frame with a key of another kind. */
+  readonly keysEnd: number;
+}
+
+/**
+ * Checks every frame's checksum, as opening must, and notes the keys on the
+ * way. This is the hot loop of a start, so it runs as compiled code from its
+ * first call, where a script would not be warm yet.
+ */
+export function checkFrames(bytes: Uint8Array): CheckedFrames {
+  // The keys go after the bytes, on a boundary of four.
+  const keyBytes = Math.floor(bytes.length / smallestKeyedFrame) * keyEntryLength * 4 + 3;
+  return overCopy(bytes, 0, bytes.length, keyBytes, (module, at, to) => {
+    const out = (to + 3) & ~3;
+    const end = module.checkFrames(at, to, out) >>> 0;
+    const keys = new Uint32Array(module.memory.buffer, out, (module.entries.value as number) >>> 0).slice();
+    return { end, keys, keysEnd: (module.keyed.value as number) >>> 0 };
+  });
+}
