@@ -45,8 +45,9 @@ type Stored<T> = T | typeof valueNotRead;
 
 /** The frames of a file read into records. */
 interface Loaded<T> {
+  /** Empty where only the keys were read: nothing writes before the values are decoded, which fills it. */
   readonly inFile: Map<BoxKey, FileRecord<T>>;
-  /** The values of `inFile`, built in the same pass. */
+  /** The stored keys and their values, built in the same pass. */
   readonly memory: Map<BoxKey, Stored<T>>;
   readonly staleFrames: number;
   /** The end of the last good frame. */
@@ -61,22 +62,23 @@ class Records<T> implements FrameSink {
   readonly memory = new Map<BoxKey, Stored<T>>();
   staleFrames = 0;
 
-  constructor(private readonly isValue: (value: unknown) => value is T) {}
+  constructor(private readonly isValue: (value: unknown) => value is T, private readonly readsValues: boolean) {}
 
   onValue(key: BoxKey, value: unknown, offset: number, length: number): void {
     if (value !== valueNotRead && !this.isValue(value)) {
       throw new UnreadableFrameError(`The frame at ${offset} holds a value of another kind.`, offset);
     }
-    const size = this.inFile.size;
-    this.inFile.set(key, { value, offset, length });
-    if (this.inFile.size === size) this.staleFrames++;
+    const size = this.memory.size;
     this.memory.set(key, value);
+    if (this.memory.size === size) this.staleFrames++;
+    // Half the work of a start that reads only keys.
+    if (this.readsValues) this.inFile.set(key, { value, offset, length });
   }
 
   onDelete(key: BoxKey): void {
-    if (this.inFile.delete(key)) {
+    if (this.memory.delete(key)) {
       this.staleFrames++;
-      this.memory.delete(key);
+      this.inFile.delete(key);
     }
   }
 
@@ -86,7 +88,7 @@ class Records<T> implements FrameSink {
 }
 
 function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checked: CheckedFrames | undefined, readsValues: boolean): Loaded<T> {
-  const records = new Records(options.isValue);
+  const records = new Records(options.isValue, readsValues);
   return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checked, readsValues));
 }
 
