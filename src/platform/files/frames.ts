@@ -68,11 +68,11 @@ export function checkedBefore(end: number, checked?: CheckedFrames): CheckedFram
 /**
  * Applies the frames of `bytes` in order and returns the end of the last good
  * one; anything after it is a bad tail. A frame whose checksum holds but whose
- * key or value cannot be read throws UnreadableFrameError. With `checked`
- * (from checkFrames over the same bytes) the frames before its end are taken
- * as checked, and nothing from it on is read. Without `readsValues`, only
- * keys are read, from `checked` where it has them, and every value is given
- * as valueNotRead.
+ * key or value cannot be read throws UnreadableFrameError. The frames before
+ * the end of `checked` (from checkFrames over the same bytes, run here when
+ * it is not given) are taken as checked, and nothing from it on is read.
+ * Without `readsValues`, only keys are read, from the key run of `checked`
+ * where it has them, and every value is given as valueNotRead.
  */
 export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checked: CheckedFrames | undefined, readsValues: boolean): number {
   const { end, keys, keysEnd } = checked ?? checkFrames(bytes);
