@@ -61,7 +61,7 @@ export const earlyScriptSource = "'sha256-Vk6g5lmI5BT2B7U0tg63+hKUiWB6fqGnnwt8tN
 // The payment pages are framed by the app itself, so framing stays same-origin.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  // The file checks run as WebAssembly that the app's own script carries.
+  // The favourites file is checked by WebAssembly that the app's own script carries (it falls back to script without).
   `script-src 'self' 'wasm-unsafe-eval' ${earlyScriptSource}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",

@@ -1,4 +1,5 @@
 import { checksumsModule } from "./checksumsModule";
+import * as script from "./checksumsScript";
 
 /** What checksums.wat exports. */
 interface Checksums {
@@ -19,12 +20,18 @@ const pageBytes = 65_536;
 
 let compiled: WebAssembly.Module | null = null;
 let current: Checksums | null = null;
+let isRefused = false;
 
-function checksums(): Checksums {
-  if (!current) {
-    compiled ??= new WebAssembly.Module(checksumsModule);
-    current = new WebAssembly.Instance(compiled).exports as unknown as Checksums;
-    current.init();
+/** The module's instance; null where the browser runs no WebAssembly, and the script's checks serve. */
+function checksums(): Checksums | null {
+  if (!current && !isRefused) {
+    try {
+      compiled ??= new WebAssembly.Module(checksumsModule);
+      current = new WebAssembly.Instance(compiled).exports as unknown as Checksums;
+      current.init();
+    } catch {
+      isRefused = true;
+    }
   }
   return current;
 }
@@ -33,14 +40,13 @@ function checksums(): Checksums {
  * Runs `check` over a copy of bytes[start, end) in the module's memory, at
  * [at, end there), with `spare` more bytes free after it.
  */
-function overCopy<R>(bytes: Uint8Array, start: number, end: number, spare: number, check: (module: Checksums, at: number, end: number) => R): R {
-  const module = checksums();
+function overCopy<R>(module: Checksums, bytes: Uint8Array, start: number, end: number, spare: number, check: (at: number, end: number) => R): R {
   const { memory } = module;
   const at = module.dataStart.value as number;
   const needed = at + end - start + spare;
   if (needed > memory.buffer.byteLength) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / pageBytes));
   new Uint8Array(memory.buffer, at, end - start).set(bytes.subarray(start, end));
-  const result = check(module, at, at + end - start);
+  const result = check(at, at + end - start);
   // A memory grown for a whole file goes with its instance instead of staying for the worker's life.
   if (memory.buffer.byteLength > pageBytes) current = null;
   return result;
@@ -48,7 +54,9 @@ function overCopy<R>(bytes: Uint8Array, start: number, end: number, spare: numbe
 
 /** The zlib/PNG CRC-32 of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  return overCopy(bytes, start, end, 0, (module, at, to) => module.crc32(at, to) >>> 0);
+  const module = checksums();
+  if (!module) return script.crc32(bytes, start, end);
+  return overCopy(module, bytes, start, end, 0, (at, to) => module.crc32(at, to) >>> 0);
 }
 
 /**
@@ -70,9 +78,11 @@ export interface CheckedFrames {
  * first call, where a script would not be warm yet.
  */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
+  const module = checksums();
+  if (!module) return script.checkFrames(bytes);
   // The keys go after the bytes, on a boundary of four.
   const keyBytes = Math.floor(bytes.length / smallestKeyedFrame) * keyEntryLength * 4 + 3;
-  return overCopy(bytes, 0, bytes.length, keyBytes, (module, at, to) => {
+  return overCopy(module, bytes, 0, bytes.length, keyBytes, (at, to) => {
     const out = (to + 3) & ~3;
     const end = module.checkFrames(at, to, out) >>> 0;
     const keys = new Uint32Array(module.memory.buffer, out, (module.entries.value as number) >>> 0).slice();

@@ -2,6 +2,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter, TypeRegistry } from "./binary";
 import { checkFrames, crc32 } from "./checksums";
+import * as script from "./checksumsScript";
 import { encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey, type FrameSink } from "./frames";
 
 const registry = new TypeRegistry();
@@ -63,11 +64,12 @@ function goodEnd(bytes: Uint8Array): number {
   return offset;
 }
 
-/** The checks hold for `file`: good frames end where the format says, and the keys noted agree with reading every frame. */
+/** The checks hold for `file`: good frames end where the format says, the keys noted agree with reading every frame, and the script's checks agree. */
 function expectChecked(file: readonly number[]): void {
   const bytes = new Uint8Array(file);
   expect(checkFrames(bytes).end).toBe(goodEnd(bytes));
   expect(keysRead(bytes, false)).toEqual(keysRead(bytes, true));
+  expect(script.checkFrames(bytes), "the script's checks").toEqual(checkFrames(bytes));
 }
 
 describe("the frames' keys as the file worker finds them", () => {
