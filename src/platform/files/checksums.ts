@@ -1,5 +1,6 @@
 import { checksumsModule } from "./checksumsModule";
 import * as script from "./checksumsScript";
+import { integerKeyDeletionBytes } from "./frameLayout";
 
 /** What checksums.wat exports. */
 interface Checksums {
@@ -14,8 +15,6 @@ interface Checksums {
 
 /** Numbers per frame in CheckedFrames.keys. */
 export const keyEntryLength = 4;
-/** The shortest frame with an integer key: length, key type, key, checksum. */
-const smallestKeyedFrame = 4 + 1 + 4 + 4;
 const pageBytes = 65_536;
 
 let compiled: WebAssembly.Module | null = null;
@@ -81,7 +80,7 @@ export function checkFrames(bytes: Uint8Array): CheckedFrames {
   const module = checksums();
   if (!module) return script.checkFrames(bytes);
   // The keys go after the bytes, on a boundary of four.
-  const keyBytes = Math.floor(bytes.length / smallestKeyedFrame) * keyEntryLength * 4 + 3;
+  const keyBytes = Math.floor(bytes.length / integerKeyDeletionBytes) * keyEntryLength * 4 + 3;
   return overCopy(module, bytes, 0, bytes.length, keyBytes, (at, to) => {
     const out = (to + 3) & ~3;
     const end = module.checkFrames(at, to, out) >>> 0;

@@ -1,4 +1,5 @@
 import type { CheckedFrames } from "./checksums";
+import { checksumBytes, integerKeyDeletionBytes, keyType, lengthBytes, smallestFrame } from "./frameLayout";
 
 /*
  * The checks of checksums.wat in script, for a browser that runs no
@@ -45,13 +46,6 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   return (crc ^ -1) >>> 0;
 }
 
-const lengthBytes = 4;
-const checksumBytes = 4;
-const smallestFrame = lengthBytes + checksumBytes;
-const integerKeyType = 0;
-/** A deletion under an integer key: the shortest frame that such a key can have. */
-const integerKeyDeletionBytes = lengthBytes + 1 + 4 + checksumBytes;
-
 /** The frames' checks and key run, as checksums.wat's checkFrames makes them. */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -65,7 +59,7 @@ export function checkFrames(bytes: Uint8Array): CheckedFrames {
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     if (keysEnd === null) {
       // A frame with nothing after its integer key is a deletion.
-      if (length >= integerKeyDeletionBytes && bytes[offset + lengthBytes] === integerKeyType) {
+      if (length >= integerKeyDeletionBytes && bytes[offset + lengthBytes] === keyType.integer) {
         keys.push(view.getUint32(offset + lengthBytes + 1, true), offset, length, length === integerKeyDeletionBytes ? 1 : 0);
       } else {
         keysEnd = offset;

@@ -1,14 +1,11 @@
 import { type BinaryReader, type BinaryWriter } from "./binary";
 import { checkFrames, crc32, keyEntryLength, type CheckedFrames } from "./checksums";
 import { UnreadableFrameError } from "./errors";
+import { checksumBytes, keyType, lengthBytes, smallestFrame } from "./frameLayout";
 
 /** Product ids and other unsigned 32-bit integers, or texts of up to 255 UTF-8 bytes. */
 export type BoxKey = number | string;
 
-const keyType = { integer: 0, text: 1 } as const;
-const lengthBytes = 4;
-const checksumBytes = 4;
-const smallestFrame = lengthBytes + checksumBytes;
 const maxTextKeyBytes = 255;
 const encoder = new TextEncoder();
 
