@@ -1,6 +1,6 @@
 import { checksumsModule } from "./checksumsModule";
 import * as script from "./checksumsScript";
-import { integerKeyDeletionBytes } from "./frameLayout";
+import { integerKeyDeletionBytes, lengthBytes, smallestFrame } from "./frameLayout";
 
 /** What checksums.wat exports. */
 interface Checksums {
@@ -10,7 +10,7 @@ interface Checksums {
   readonly entries: WebAssembly.Global;
   init(): void;
   crc32(at: number, end: number): number;
-  checkFrames(at: number, end: number, out: number): number;
+  checkFrames(at: number, end: number, out: number, base: number): number;
 }
 
 /** Numbers per frame in CheckedFrames.keys. */
@@ -35,28 +35,48 @@ function checksums(): Checksums | null {
   return current;
 }
 
-/**
- * Runs `check` over a copy of bytes[start, end) in the module's memory, at
- * [at, end there), with `spare` more bytes free after it.
- */
-function overCopy<R>(module: Checksums, bytes: Uint8Array, start: number, end: number, spare: number, check: (at: number, end: number) => R): R {
+/** Copies bytes[start, end) into the module's memory, with room for `spare` more bytes after them; where they went. */
+function copyIn(module: Checksums, bytes: Uint8Array, start: number, end: number, spare: number): number {
   const { memory } = module;
   const at = module.dataStart.value as number;
   const needed = at + end - start + spare;
   if (needed > memory.buffer.byteLength) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / pageBytes));
   new Uint8Array(memory.buffer, at, end - start).set(bytes.subarray(start, end));
-  const result = check(at, at + end - start);
-  // A memory grown for a whole file goes with its instance instead of staying for the worker's life.
-  if (memory.buffer.byteLength > pageBytes) current = null;
-  return result;
+  return at;
+}
+
+/** `inModule` with the module, else `inScript`; a memory grown for a large piece goes with its instance instead of staying for the worker's life. */
+function withModule<R>(inModule: (module: Checksums) => R, inScript: () => R): R {
+  const module = checksums();
+  if (!module) return inScript();
+  const size = module.memory.buffer.byteLength;
+  try {
+    return inModule(module);
+  } finally {
+    if (module.memory.buffer.byteLength > size) current = null;
+  }
 }
 
 /** The zlib/PNG CRC-32 of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const module = checksums();
-  if (!module) return script.crc32(bytes, start, end);
-  return overCopy(module, bytes, start, end, 0, (at, to) => module.crc32(at, to) >>> 0);
+  return withModule(
+    (module) => {
+      const at = copyIn(module, bytes, start, end, 0);
+      return module.crc32(at, at + end - start) >>> 0;
+    },
+    () => script.crc32(bytes, start, end),
+  );
 }
+
+/** Room for the keys of `length` bytes of frames: they go after the bytes, on a boundary of four. */
+const keyBytes = (length: number): number => Math.floor(length / integerKeyDeletionBytes) * keyEntryLength * 4 + 3;
+
+/**
+ * How much of a file the module checks at a time: with its keys, it fits the
+ * memory that the module starts with, which stays small and touched instead
+ * of growing, page by fresh page, to each file's size.
+ */
+export const partBytes = 65_536;
 
 /**
  * The checked frames of `bytes` as the file worker finds them before it
@@ -77,14 +97,39 @@ export interface CheckedFrames {
  * first call, where a script would not be warm yet.
  */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
-  const module = checksums();
-  if (!module) return script.checkFrames(bytes);
-  // The keys go after the bytes, on a boundary of four.
-  const keyBytes = Math.floor(bytes.length / integerKeyDeletionBytes) * keyEntryLength * 4 + 3;
-  return overCopy(module, bytes, 0, bytes.length, keyBytes, (at, to) => {
-    const out = (to + 3) & ~3;
-    const end = module.checkFrames(at, to, out) >>> 0;
-    const keys = new Uint32Array(module.memory.buffer, out, (module.entries.value as number) >>> 0).slice();
-    return { end, keys, keysEnd: (module.keyed.value as number) >>> 0 };
-  });
+  return withModule((module) => checkInParts(module, bytes), () => script.checkFrames(bytes));
+}
+
+function checkInParts(module: Checksums, bytes: Uint8Array): CheckedFrames {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  /** The length of the frame at `at` if it could be whole: long enough, and within the file. */
+  const frameAt = (at: number): number | null => {
+    if (bytes.length - at < lengthBytes) return null;
+    const length = view.getUint32(at, true);
+    return length >= smallestFrame && length <= bytes.length - at ? length : null;
+  };
+  const keys = new Uint32Array(Math.floor(bytes.length / integerKeyDeletionBytes) * keyEntryLength);
+  let entries = 0;
+  let keysEnd: number | null = null;
+  let end = 0;
+  for (;;) {
+    // A part holds at least its first frame whole, however long.
+    const partEnd = Math.min(bytes.length, end + Math.max(partBytes, frameAt(end) ?? 0));
+    const at = copyIn(module, bytes, end, partEnd, keyBytes(partEnd - end));
+    const out = (at + partEnd - end + 3) & ~3;
+    const checked = end + (module.checkFrames(at, at + partEnd - end, out, end) >>> 0);
+    // A later part's keys do not count once the run has ended.
+    if (keysEnd === null) {
+      const count = (module.entries.value as number) >>> 0;
+      keys.set(new Uint32Array(module.memory.buffer, out, count), entries);
+      entries += count;
+      const keyed = (module.keyed.value as number) >>> 0;
+      if (keyed < checked) keysEnd = keyed;
+    }
+    end = checked;
+    // The walk stopped at a bad frame, or at one that runs on past the part.
+    const next = frameAt(end);
+    if (next === null || end + next <= partEnd) break;
+  }
+  return { end, keys: keys.slice(0, entries), keysEnd: keysEnd ?? end };
 }

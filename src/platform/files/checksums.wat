@@ -3,9 +3,10 @@
 ;; scripts/checksumsModule.ts turns this file into src/platform/files/checksumsModule.ts.
 ;;
 ;; Memory: eight tables of 256 entries at k * 1024 (entry n of table k is the CRC of byte n followed
-;; by k zero bytes), then the bytes being checked from `dataStart`.
+;; by k zero bytes), then the bytes being checked from `dataStart`. Its three pages hold the tables,
+;; a part of a file as checksums.ts passes it, and that part's keys.
 (module
-  (memory (export "memory") 1)
+  (memory (export "memory") 3)
   (global (export "dataStart") i32 (i32.const 8192))
 
   (func (export "init")
@@ -71,17 +72,19 @@
         (br $oneByte)))
     (i32.xor (local.get $c) (i32.const -1)))
 
-  ;; Checks the frames of memory[$at, $end) in order and returns where the run of whole frames whose
-;; checksums hold ends. A frame: its length L (4 bytes, at least 8, the frame must fit), L - 8 bytes,
-;; then the CRC-32 of its first L - 4 bytes. For the frames from the start whose key is an integer
-;; (key type 0 at byte 4, the key at byte 5, so L is at least 13), four numbers each go to $out:
-;; key, offset from $at, L, and 1 for a deletion (nothing after the key) else 0. `keyed` is then
-;; where that run ends, `entries` how many numbers went to $out.
+  ;; Checks the frames of memory[$at, $end) in order and returns how many bytes the run of whole
+  ;; frames whose checksums hold takes. A frame: its length L (4 bytes, at least 8, the frame must
+  ;; fit), L - 8 bytes, then the CRC-32 of its first L - 4 bytes. For the frames from $at whose key is
+  ;; an integer (key type 0 at byte 4, the key at byte 5, so L is at least 13), four numbers each go
+  ;; to $out: key, offset ($base plus the offset from $at), L, and 1 for a deletion (nothing after the
+  ;; key) else 0. `keyed` is then where that run ended ($base plus the offset from $at), `entries` how
+  ;; many numbers went to $out. A file checked in parts passes each part's offset in it as $base.
   (global $keyed (export "keyed") (mut i32) (i32.const 0))
   (global $entries (export "entries") (mut i32) (i32.const 0))
-  (func (export "checkFrames") (param $at i32) (param $end i32) (param $out i32) (result i32)
+  (func (export "checkFrames") (param $at i32) (param $end i32) (param $out i32) (param $base i32) (result i32)
     (local $start i32) (local $length i32) (local $checksumAt i32) (local $isKeyed i32)
-    (local.set $start (local.get $at))
+    ;; Offsets are noted from $at - $base, so that they count from the whole file's start.
+    (local.set $start (i32.sub (local.get $at) (local.get $base)))
     (local.set $isKeyed (i32.const 1))
     (global.set $entries (i32.const 0))
     (block $stop
@@ -108,4 +111,4 @@
         (local.set $at (i32.add (local.get $at) (local.get $length)))
         (br $frame)))
     (if (local.get $isKeyed) (then (global.set $keyed (i32.sub (local.get $at) (local.get $start)))))
-    (i32.sub (local.get $at) (local.get $start))))
+    (i32.sub (i32.sub (local.get $at) (local.get $start)) (local.get $base))))

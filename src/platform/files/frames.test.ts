@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter, TypeRegistry } from "./binary";
-import { checkFrames, crc32 } from "./checksums";
+import { checkFrames, crc32, partBytes } from "./checksums";
 import * as script from "./checksumsScript";
 import { encodeDeletionFrame, encodeValueFrame, loadFrames, type BoxKey, type FrameSink } from "./frames";
 
@@ -65,7 +65,7 @@ function goodEnd(bytes: Uint8Array): number {
 }
 
 /** The checks hold for `file`: good frames end where the format says, the keys noted agree with reading every frame, and the script's checks agree. */
-function expectChecked(file: readonly number[]): void {
+function expectChecked(file: readonly number[] | Uint8Array): void {
   const bytes = new Uint8Array(file);
   expect(checkFrames(bytes).end).toBe(goodEnd(bytes));
   expect(keysRead(bytes, false)).toEqual(keysRead(bytes, true));
@@ -100,5 +100,58 @@ describe("the frames' keys as the file worker finds them", () => {
     expect(checked.keysEnd).toBe(intFrames.length);
     expect(Array.from(checked.keys).filter((_, i) => i % 4 === 0)).toEqual([12, 5, 12, 4_000_000_000]);
     expect(Array.from(checked.keys).filter((_, i) => i % 4 === 3)).toEqual([0, 0, 1, 0]);
+  });
+});
+
+/** Integer-keyed frames of varied lengths from where `writer` stands up to `end` exactly. */
+function framesUntil(writer: BinaryWriter, end: number, firstKey = 1): void {
+  let key = firstKey;
+  for (; end - writer.length > 400; key++) encodeValueFrame(writer, key, "x".repeat(100 + (key % 97)));
+  const gap = end - writer.length;
+  for (let size = 0; size < gap; size++) {
+    const trial = new BinaryWriter(registry);
+    if (encodeValueFrame(trial, key, "z".repeat(size)) === gap) {
+      encodeValueFrame(writer, key, "z".repeat(size));
+      return;
+    }
+  }
+  throw new Error(`No frame is ${gap} bytes long.`);
+}
+
+const layouts: [string, Uint8Array, number[]][] = (() => {
+  const across = new BinaryWriter(registry);
+  framesUntil(across, 2 * partBytes + 1000);
+  const longStart = across.length;
+  encodeValueFrame(across, 50_000, "y".repeat(partBytes + 5000));
+  const longEnd = across.length;
+  framesUntil(across, longEnd + 3000, 60_000);
+  const textAt = across.length;
+  encodeValueFrame(across, "name", "text");
+  encodeValueFrame(across, 7, "seven");
+  const onEdge = new BinaryWriter(registry);
+  framesUntil(onEdge, partBytes);
+  encodeValueFrame(onEdge, "name", "text");
+  encodeValueFrame(onEdge, 7, "seven");
+  const lengthCut = new BinaryWriter(registry);
+  framesUntil(lengthCut, partBytes - 2);
+  framesUntil(lengthCut, partBytes + 2000, 5000);
+  return [
+    ["frames across the parts' edges, one longer than a part, a text key in a later part", across.copyFrom(0), [partBytes, longStart, longEnd, textAt]],
+    ["a text key that starts a part", onEdge.copyFrom(0), [partBytes]],
+    ["a part that ends inside a frame's length", lengthCut.copyFrom(0), [partBytes]],
+  ];
+})();
+
+describe("a file longer than the part that the module checks at a time", () => {
+  it.each(layouts)("gives what reading every frame gives: %s, whole, cut and with a changed byte near each edge", (_case, file, edges) => {
+    expectChecked(file);
+    for (const edge of edges) {
+      for (let at = edge - 6; at <= edge + 6; at++) {
+        const changed = file.slice();
+        changed[at] = (changed[at] ?? 0) ^ 0x55;
+        expectChecked(file.subarray(0, at));
+        expectChecked(changed);
+      }
+    }
   });
 });
