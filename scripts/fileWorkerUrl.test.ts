@@ -41,10 +41,11 @@ describe("the app page's early script", () => {
 });
 
 describe("running the early script", () => {
-  it("starts the module worker and asks it to open the favourites box as the app does", () => {
+  it("starts the module worker with the opening of the favourites box as the app asks for it, in the worker's name", () => {
     const { started, early } = runEarlyScript("/app/assets/opfs.worker-abc.js");
     const request = { op: "openBox", dir: documentsFolder, names: boxFileNames(favoritBoxName) };
-    expect(started).toEqual([{ url: "/app/assets/opfs.worker-abc.js", options: { type: "module" }, posted: [{ id: 0, request }] }]);
+    expect(started).toEqual([{ url: "/app/assets/opfs.worker-abc.js", options: { type: "module", name: expect.any(String) as unknown }, posted: [] }]);
+    expect(JSON.parse((started[0]?.options as { name: string }).name)).toEqual(request);
     expect(early?.request).toEqual(request);
     expect(early?.replies).toEqual([]);
   });

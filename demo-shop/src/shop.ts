@@ -56,7 +56,7 @@ export const defaultHostname = "127.0.0.1";
  * The app page's one inline script (it starts the file worker early), allowed
  * by its hash; scripts/fileWorkerUrl.test.ts checks that it is index.html's.
  */
-export const earlyScriptSource = "'sha256-Vk6g5lmI5BT2B7U0tg63+hKUiWB6fqGnnwt8tN2CGKQ='";
+export const earlyScriptSource = "'sha256-aSEyQUTCXlXN/KKQ1cz3tDv/5nDijQRZadn8iYin3iw='";
 
 // The payment pages are framed by the app itself, so framing stays same-origin.
 const contentSecurityPolicy = [

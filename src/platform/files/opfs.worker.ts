@@ -1,6 +1,6 @@
 import { settleCompactionCopy, type BoxFileNames } from "./fileSystem";
 import { checkFrames } from "./checksums";
-import type { OpenedBoxHandles, OpfsCall, OpfsReply, OpfsRequest, OpfsResult, SyncAccessHandle, SyncFileHandle } from "./opfsProtocol";
+import { earlyCallId, type OpenedBoxHandles, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult, type SyncAccessHandle, type SyncFileHandle } from "./opfsProtocol";
 
 const handles = new Map<number, SyncAccessHandle>();
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
@@ -188,8 +188,7 @@ async function run(request: OpfsRequest): Promise<OpfsResult> {
   }
 }
 
-self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
-  const { id, request } = event.data;
+function serve({ id, request }: OpfsCall): void {
   run(request).then(
     (result) => {
       const reply: OpfsReply = { id, result };
@@ -203,4 +202,10 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
       self.postMessage(reply);
     },
   );
+}
+
+self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
+  serve(event.data);
 });
+// index.html's early script puts its opening in the worker's name.
+if (self.name) serve({ id: earlyCallId, request: JSON.parse(self.name) as OpfsRequest });

@@ -36,7 +36,7 @@ export type OpfsReply =
   | { readonly id: number; readonly result: OpfsResult }
   | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
 
-/** The id of the one request that index.html's early script sends; the page's own start at 1. */
+/** The id of the one request that index.html's early script makes, in the worker's name; the page's own start at 1. */
 export const earlyCallId = 0;
 
 /**
