@@ -122,7 +122,8 @@ const layouts: [string, Uint8Array, number[]][] = (() => {
   const across = new BinaryWriter(registry);
   framesUntil(across, 2 * partBytes + 1000);
   const longStart = across.length;
-  encodeValueFrame(across, 50_000, "y".repeat(partBytes + 5000));
+  // So long that the module grows its memory for it.
+  encodeValueFrame(across, 50_000, "y".repeat(2 * partBytes + 5000));
   const longEnd = across.length;
   framesUntil(across, longEnd + 3000, 60_000);
   const textAt = across.length;
