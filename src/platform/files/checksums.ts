@@ -1,6 +1,6 @@
 import { checksumsModule } from "./checksumsModule";
 import * as script from "./checksumsScript";
-import { integerKeyDeletionBytes, lengthBytes, smallestFrame } from "./frameLayout";
+import { integerKeyDeletionBytes, wholeFrameLength } from "./frameLayout";
 
 /** What checksums.wat exports. */
 interface Checksums {
@@ -102,12 +102,7 @@ export function checkFrames(bytes: Uint8Array): CheckedFrames {
 
 function checkInParts(module: Checksums, bytes: Uint8Array): CheckedFrames {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  /** The length of the frame at `at` if it could be whole: long enough, and within the file. */
-  const frameAt = (at: number): number | null => {
-    if (bytes.length - at < lengthBytes) return null;
-    const length = view.getUint32(at, true);
-    return length >= smallestFrame && length <= bytes.length - at ? length : null;
-  };
+  const frameAt = (at: number): number | null => wholeFrameLength(view, at, bytes.length);
   const keys = new Uint32Array(Math.floor(bytes.length / integerKeyDeletionBytes) * keyEntryLength);
   let entries = 0;
   let keysEnd: number | null = null;

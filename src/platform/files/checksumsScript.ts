@@ -1,5 +1,5 @@
 import type { CheckedFrames } from "./checksums";
-import { checksumBytes, integerKeyDeletionBytes, keyType, lengthBytes, smallestFrame } from "./frameLayout";
+import { checksumBytes, integerKeyDeletionBytes, keyType, lengthBytes, wholeFrameLength } from "./frameLayout";
 
 /*
  * The checks of checksums.wat in script, for a browser that runs no
@@ -52,9 +52,9 @@ export function checkFrames(bytes: Uint8Array): CheckedFrames {
   const keys: number[] = [];
   let keysEnd: number | null = null;
   let offset = 0;
-  while (bytes.length - offset >= lengthBytes) {
-    const length = view.getUint32(offset, true);
-    if (length < smallestFrame || length > bytes.length - offset) break;
+  for (;;) {
+    const length = wholeFrameLength(view, offset, bytes.length);
+    if (length === null) break;
     const checksumAt = offset + length - checksumBytes;
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     if (keysEnd === null) {

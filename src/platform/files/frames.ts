@@ -1,7 +1,7 @@
 import { type BinaryReader, type BinaryWriter } from "./binary";
 import { checkFrames, crc32, keyEntryLength, type CheckedFrames } from "./checksums";
 import { UnreadableFrameError } from "./errors";
-import { checksumBytes, keyType, lengthBytes, smallestFrame } from "./frameLayout";
+import { checksumBytes, keyType, lengthBytes, wholeFrameLength } from "./frameLayout";
 
 /** Product ids and other unsigned 32-bit integers, or texts of up to 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -84,9 +84,9 @@ export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameS
     }
     offset = keysEnd;
   }
-  while (last - offset >= lengthBytes) {
-    const length = view.getUint32(offset, true);
-    if (length < smallestFrame || length > last - offset) break;
+  for (;;) {
+    const length = wholeFrameLength(view, offset, last);
+    if (length === null) break;
     readFrame(reader, offset, offset + length - checksumBytes, sink, readsValues);
     offset += length;
   }
