@@ -31,6 +31,24 @@ async function openHandle(dir: string, name: string): Promise<number> {
   return keep(await (await fileHandle(dir, name, true)).createSyncAccessHandle());
 }
 
+/** The longest single wait for a file that another page's opening holds; the waits add up to about a second. */
+const longestWait = 512;
+
+/**
+ * Another page's opening holds the box file while its lock is asked for, and lets it go as soon as the
+ * lock is refused; so the lock's holder waits a moment for the box file rather than failing.
+ */
+async function onceLetGo<T>(step: () => Promise<T>): Promise<T> {
+  for (let wait = 2; ; wait *= 2) {
+    try {
+      return await step();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "NoModificationAllowedError") || wait > longestWait) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
 function keep(access: SyncAccessHandle): number {
   const id = nextHandle++;
   handles.set(id, access);
@@ -62,8 +80,9 @@ async function existingFile(dir: string, name: string): Promise<SyncFileHandle |
 }
 
 async function rename(dir: string, from: string, to: string): Promise<void> {
-  // Chromium's move() replaces an existing file of that name.
-  await (await fileHandle(dir, from, false)).move(to);
+  // Chromium's move() replaces an existing file of that name, unless a sync handle holds it.
+  const file = await fileHandle(dir, from, false);
+  await onceLetGo(() => file.move(to));
 }
 
 async function remove(dir: string, name: string): Promise<void> {
@@ -82,21 +101,40 @@ async function openBox(dir: string, names: BoxFileNames): Promise<OpenedBoxHandl
   // compaction writes its copy afresh.
   const looks = Promise.all([existingFile(dir, names.box), existingFile(dir, names.copy)]);
   looks.catch(() => undefined);
-  const lock = await openHandle(dir, names.lock);
+  // A box file seen without a copy is opened and read beside the lock too: its sync handle is
+  // exclusive, so nothing changes the file between that read and the lock's answer. Null: the
+  // file is opened under the lock.
+  const readAhead = looks
+    .then(([seenBox, seenCopy]) => (seenBox && !seenCopy ? readWhole(seenBox.createSyncAccessHandle()) : null))
+    .catch(() => null);
+  let lock: number;
   try {
+    lock = await openHandle(dir, names.lock);
+  } catch (error) {
+    const ahead = await readAhead;
+    if (ahead) close(ahead.file);
+    throw error;
+  }
+  try {
+    const ahead = await readAhead;
+    if (ahead) return { lock, ...ahead };
     const [seenBox, seenCopy] = await looks;
     const boxFile = (seenCopy ? await settledBoxFile(dir, names) : seenBox) ?? (await fileHandle(dir, names.box, true));
-    const file = keep(await boxFile.createSyncAccessHandle());
-    try {
-      const bytes = read(file, 0, handle(file).getSize());
-      // The page then only takes the frames' keys.
-      return { lock, file, bytes, checked: checkFrames(bytes) };
-    } catch (error) {
-      close(file);
-      throw error;
-    }
+    return { lock, ...(await readWhole(onceLetGo(() => boxFile.createSyncAccessHandle()))) };
   } catch (error) {
     await unlock(dir, names.lock, lock);
+    throw error;
+  }
+}
+
+/** Opens a box file and reads it whole; the page then only takes the frames' keys. */
+async function readWhole(access: Promise<SyncAccessHandle>): Promise<Omit<OpenedBoxHandles, "lock">> {
+  const file = keep(await access);
+  try {
+    const bytes = read(file, 0, handle(file).getSize());
+    return { file, bytes, checked: checkFrames(bytes) };
+  } catch (error) {
+    close(file);
     throw error;
   }
 }
@@ -158,6 +196,7 @@ async function run(request: OpfsRequest): Promise<OpfsResult> {
     case "exists":
       return exists(request.dir, request.name);
     case "open":
+      return onceLetGo(() => openHandle(request.dir, request.name));
     case "lock":
       return openHandle(request.dir, request.name);
     case "unlock":

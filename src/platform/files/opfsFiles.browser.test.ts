@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TypeRegistry } from "./binary";
-import { Box, boxFileName } from "./box";
+import { Box, boxFileName, boxFileNames } from "./box";
 import { BoxLockedError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
 import { openOpfsDocuments } from "./opfsFiles";
 
 const options = { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" };
 const boxFile = boxFileName("favoritbox");
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const opened: Box<string>[] = [];
 let folders = 0;
 
@@ -108,5 +109,76 @@ describe("the box on the origin's private file system", () => {
     const again = await open(directory);
     expect(again.listenable.value.values).toEqual(["c", "two", "three"]);
     expect(again.staleFrameCount).toBe(0);
+  });
+
+  describe("beside another page's opening, which holds the box file until its lock is refused", () => {
+    async function storedBox(): Promise<FileDirectory> {
+      const directory = await freshFolder();
+      const box = await open(directory);
+      await box.put(1, "one");
+      await box.close();
+      return directory;
+    }
+
+    async function copyOf(directory: FileDirectory, bytes: Uint8Array): Promise<void> {
+      const copy = await directory.openFile(`${boxFile}c`);
+      await copy.write(bytes, 0, { shouldFlush: true });
+      await copy.close();
+    }
+
+    // Each step needs the box file that `holder` holds; it must wait for the holder, not fail.
+    const steps: { name: string; step: (directory: FileDirectory) => Promise<() => unknown> }[] = [
+      {
+        name: "an opening",
+        step: async (directory) => {
+          const box = await open(directory);
+          return () => { expect(box.listenable.value.values).toEqual(["one"]); };
+        },
+      },
+      {
+        name: "a compaction's reopening",
+        step: async (directory) => {
+          const file = await directory.openFile(boxFile);
+          return async () => { expect(await file.size()).toBeGreaterThan(0); await file.close(); };
+        },
+      },
+      {
+        name: "a compaction's rename",
+        step: async (directory) => {
+          await copyOf(directory, new Uint8Array([7, 7, 7]));
+          await directory.rename(`${boxFile}c`, boxFile);
+          return async () => { expect(await fileBytes(directory, boxFile)).toEqual(new Uint8Array([7, 7, 7])); };
+        },
+      },
+    ];
+
+    it.each(steps)("$name waits until the box file is let go", async ({ step }) => {
+      const directory = await storedBox();
+      const holder = await directory.openFile(boxFile);
+      let isSettled = false;
+      const pending = step(directory).finally(() => { isSettled = true; });
+      await pause(40);
+      expect(isSettled).toBe(false);
+      await holder.close();
+      await (await pending)();
+    });
+
+    it("fails a step, after about a second, when the box file is never let go", async () => {
+      const directory = await storedBox();
+      const holder = await directory.openFile(boxFile);
+      await expect(directory.openFile(boxFile)).rejects.toMatchObject({ name: "NoModificationAllowedError" });
+      await holder.close();
+    });
+
+    it("lets go of the box file it read when its lock is refused", async () => {
+      const directory = await storedBox();
+      const lock = await directory.lock(boxFileNames("favoritbox").lock);
+      await expect(Box.open(directory, "favoritbox", options)).rejects.toBeInstanceOf(BoxLockedError);
+      // A handle kept on the box file would make this wait, then fail.
+      const file = await directory.openFile(boxFile);
+      await file.close();
+      await lock.release();
+      expect((await open(directory)).listenable.value.values).toEqual(["one"]);
+    });
   });
 });
