@@ -3,8 +3,9 @@ import type { Context } from "hono";
 import { banners, categories, middleBanners, sliders } from "../data/catalogue";
 import { cartRow, isSortKey, pictureItem, productById, productByPriceId, productDetail, productListItem, sortedProducts } from "./catalogue";
 import type { SortKey } from "./catalogue";
-import { ShopError, normaliseUsername, parseId, readInteger, readJsonObject, readText } from "./input";
+import { ShopError, normaliseUsername, parseId, readInteger, readJsonObject, readText, readUsername } from "./input";
 import { jalaliDate } from "./jalali";
+import type { LoginGuard } from "./login-guard";
 import { decoyPasswordHash, hashPassword, isPasswordCorrect, isSameSecret } from "./secrets";
 import { amountOf, shippingCost } from "./state";
 import type { Account, ShopState } from "./state";
@@ -19,6 +20,7 @@ export interface ApiSettings {
 type ApiEnv = { Variables: { account: Account } };
 
 const maxPiecesPerRow = 20;
+const persianNumber = new Intl.NumberFormat("fa-IR");
 const orderAddress = "نشانی ثبت نشده است";
 
 function list(data: readonly unknown[]) {
@@ -36,7 +38,7 @@ function bearerToken(authorization: string | undefined): string | undefined {
   return match?.[1];
 }
 
-export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv> {
+export function createApi(state: ShopState, guard: LoginGuard, settings: ApiSettings): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const origin = settings.publicOrigin;
 
@@ -74,16 +76,14 @@ export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv>
     const body = await readJsonObject(c);
     const firstName = readText(body, "first_name", "نام", 1, 50).trim();
     const lastName = readText(body, "last_name", "نام خانوادگی", 1, 50).trim();
-    const username = normaliseUsername(readText(body, "username", "نام کاربری", 3, 32));
+    const username = readUsername(body, 3, 32);
     const password = readText(body, "password", "رمز عبور", 8, 128);
     if (firstName === "" || lastName === "") throw new ShopError(422, "نام و نام خانوادگی را وارد کنید");
-    if (/\s/.test(username)) throw new ShopError(422, "نام کاربری نباید فاصله داشته باشد");
     const taken = () => new ShopError(422, "این نام کاربری قبلا ثبت شده است");
     if (state.accountByUsername(username) !== undefined) throw taken();
     const passwordHash = await hashPassword(password);
     // Another registration may have taken the name while the hash was computed.
-    if (state.accountByUsername(username) !== undefined) throw taken();
-    state.addAccount({ firstName, lastName, username, passwordHash });
+    if (state.addAccount({ firstName, lastName, username, passwordHash }) === undefined) throw taken();
     return c.json({ success: true, message: "ثبت نام با موفقیت انجام شد" }, 201);
   });
 
@@ -91,8 +91,15 @@ export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv>
     const body = await readJsonObject(c);
     const username = normaliseUsername(readText(body, "username", "نام کاربری", 1, 64));
     const password = readText(body, "password", "رمز عبور", 1, 128);
+    const waitMs = guard.begin(username);
+    if (waitMs > 0) {
+      const minutes = Math.ceil(waitMs / 60_000);
+      c.header("Retry-After", String(Math.ceil(waitMs / 1000)));
+      throw new ShopError(429, `تلاش‌های ناموفق برای ورود با این نام کاربری زیاد بوده است؛ لطفا ${persianNumber.format(minutes)} دقیقه دیگر دوباره تلاش کنید`);
+    }
     const account = state.accountByUsername(username);
     const isCorrect = await isPasswordCorrect(password, account?.passwordHash ?? decoyPasswordHash);
+    guard.end(username, account !== undefined && isCorrect);
     if (account === undefined || !isCorrect) throw new ShopError(401, "نام کاربری یا رمز عبور اشتباه است");
     const session = state.openSession(account, settings.now());
     return c.json({ success: true, message: "ورود با موفقیت انجام شد", result: { token: session.token, token_type: "Bearer" }, refresh_token: session.refreshToken });
@@ -132,11 +139,9 @@ export function createApi(state: ShopState, settings: ApiSettings): Hono<ApiEnv>
     const product = productByPriceId(priceId);
     if (product === undefined) throw new ShopError(422, "محصول مورد نظر یافت نشد");
     if (!product.isAvailable) throw new ShopError(422, "این محصول در حال حاضر موجود نیست");
-    const account = c.get("account");
-    const inCart = state.cartRows(account.id).find(([id]) => id === priceId)?.[1] ?? 0;
-    if (inCart + quantity > maxPiecesPerRow) throw new ShopError(422, `از هر کالا حداکثر ${maxPiecesPerRow} عدد می‌توانید سفارش دهید`);
-    const { isNewRow } = state.addToCart(account.id, priceId, quantity);
-    return c.json({ success: true, message: "محصول به سبد خرید اضافه شد" }, isNewRow ? 201 : 200);
+    const added = state.addToCart(c.get("account").id, priceId, quantity, maxPiecesPerRow);
+    if (added === "over limit") throw new ShopError(422, `از هر کالا حداکثر ${maxPiecesPerRow} عدد می‌توانید سفارش دهید`);
+    return c.json({ success: true, message: "محصول به سبد خرید اضافه شد" }, added.isNewRow ? 201 : 200);
   });
 
   api.delete("/cart/:priceId", (c) => {

@@ -4,6 +4,7 @@ import type { HttpBindings } from "@hono/node-server";
 import type { ContentfulStatusCode, StatusCode } from "hono/utils/http-status";
 import { ShopError, readInteger, readJsonObject, readText } from "./input";
 import type { JsonObject } from "./input";
+import { paymentReturns, type PaymentReturn } from "./pages";
 
 export interface LoggedRequest {
   readonly method: string;
@@ -69,6 +70,8 @@ function faultFrom(body: JsonObject): Fault {
 export class TestControl {
   private faults: Fault[] = [];
   private requests: LoggedRequest[] = [];
+  /** How the shop's pages after a successful payment move on. */
+  paymentReturn: PaymentReturn = "refresh";
 
   /**
    * `closeIdleConnections` lets a reset reach the app: a browser silently retries a request
@@ -124,6 +127,7 @@ export class TestControl {
       this.resetShop();
       this.faults = [];
       this.requests = [];
+      this.paymentReturn = "refresh";
       return c.json({ success: true });
     })
     .post("/fault", async (c) => {
@@ -136,6 +140,12 @@ export class TestControl {
       return c.json({ success: true }, 201);
     })
     .get("/requests", (c) => c.json(this.requests))
+    .post("/payment-return", async (c) => {
+      const forward = readText(await readJsonObject(c), "forward", "forward", 1, 10);
+      if (!paymentReturns.some((known) => known === forward)) throw new ShopError(422, `forward must be one of ${paymentReturns.join(", ")}`);
+      this.paymentReturn = forward as PaymentReturn;
+      return c.json({ success: true });
+    })
     .post("/order-status", async (c) => {
       const body = await readJsonObject(c);
       const id = readInteger(body, "id", "id", 1, 999_999_999);

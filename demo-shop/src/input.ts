@@ -70,11 +70,24 @@ function normaliseDigits(text: string): string {
   });
 }
 
-// Invisible format characters (zero-width joiners, direction marks) would make look-alike copies of a name.
-const formatCharacters = /\p{Cf}/u;
-
-/** A user name as accounts are told apart: ASCII digits, no format characters. */
+/**
+ * A user name as accounts are told apart: compatibility forms folded (fullwidth and
+ * mathematical digits become ASCII), ASCII spaces off the ends, Persian and Arabic
+ * digits read as ASCII; what is left must be ASCII digits after at most one "+".
+ * Anything else (other scripts' digits, fillers, joiners, combining marks) could make
+ * a second account that reads like an existing one, so it is refused.
+ */
 export function normaliseUsername(text: string): string {
-  if (formatCharacters.test(text)) throw new ShopError(422, "نام کاربری نویسه نامعتبر دارد");
-  return normaliseDigits(text);
+  const name = normaliseDigits(text.normalize("NFKC").replace(/^ +| +$/g, ""));
+  if (!/^\+?[0-9]+$/.test(name)) throw new ShopError(422, "نام کاربری باید شماره موبایل باشد: فقط رقم، و در صورت نیاز یک + در ابتدا");
+  return name;
+}
+
+/** The user name of a sign-up: normalised, then held to its length. */
+export function readUsername(body: JsonObject, min: number, max: number): string {
+  const label = "نام کاربری";
+  // Room for the spaces and compatibility forms that normalising takes away.
+  const name = normaliseUsername(readText(body, "username", label, 1, 4 * max));
+  if (name.length < min || name.length > max) throw new ShopError(422, `${label} باید بین ${min} تا ${max} رقم باشد`);
+  return name;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import type { Context } from "hono";
 import { parseId } from "./input";
@@ -18,13 +19,32 @@ function priceText(amount: number): string {
   return amount > 0 ? `${new Intl.NumberFormat("en-US").format(amount)} تومان` : "رایگان";
 }
 
+/**
+ * How a page moves on to the next: by a refresh after a moment, or at once by a
+ * script that replaces the page in the history or adds the next one to it.
+ */
+type Forward = { readonly to: string } & ({ readonly by: "refresh" } | { readonly by: "replace" | "assign"; readonly scriptNonce: string });
+
+/** How the return pages after a payment move on; tests of web views switch it to scripts. */
+export const paymentReturns = ["refresh", "script"] as const;
+export type PaymentReturn = (typeof paymentReturns)[number];
+
+export type PagesEnv = { Variables: { scriptNonce: string | undefined } };
+
+function forwarding(forward: Forward | undefined): string {
+  if (forward === undefined) return "";
+  if (forward.by === "refresh") return `<meta http-equiv="refresh" content="${stepSeconds}; url=${escapeHtml(forward.to)}">`;
+  // The address goes in as a JSON string, with "<" escaped so it cannot end the script.
+  const address = JSON.stringify(forward.to).replace(/</g, "\\u003c");
+  return `<script nonce="${escapeHtml(forward.scriptNonce)}">location.${forward.by}(${address});</script>`;
+}
+
 /** Markup parts given to `page` are already escaped. */
-function page(title: string, body: string, next?: string): string {
-  const refresh = next === undefined ? "" : `<meta http-equiv="refresh" content="${stepSeconds}; url=${escapeHtml(next)}">`;
-  const onward = next === undefined ? "" : `<p><a href="${escapeHtml(next)}">ادامه</a></p>`;
+function page(title: string, body: string, forward?: Forward): string {
+  const onward = forward === undefined ? "" : `<p><a href="${escapeHtml(forward.to)}">ادامه</a></p>`;
   return (
     `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1">${refresh}` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">${forwarding(forward)}` +
     `<link rel="icon" href="data:,"><title>${escapeHtml(title)} | ${shopName}</title><link rel="stylesheet" href="/shop.css"></head>` +
     `<body><main><h1>${escapeHtml(title)}</h1>${body}${onward}</main></body></html>`
   );
@@ -50,8 +70,15 @@ function htmlOf(c: Context, markup: string, status: 200 | 404 | 410 = 200): Resp
   return c.html(markup, status, { "Cache-Control": "no-store" });
 }
 
-export function createPages(state: ShopState, now: () => number): Hono {
-  const pages = new Hono();
+/** A script forward, allowed by a nonce that the page's policy names (see shop.ts). */
+function scriptForward(c: Context<PagesEnv>, by: "replace" | "assign", to: string): Forward {
+  const scriptNonce = randomBytes(16).toString("base64");
+  c.set("scriptNonce", scriptNonce);
+  return { to, by, scriptNonce };
+}
+
+export function createPages(state: ShopState, now: () => number, paymentReturn: () => PaymentReturn = () => "refresh"): Hono<PagesEnv> {
+  const pages = new Hono<PagesEnv>();
 
   pages.get("/shop.css", (c) => cachedFile(c, styles, "text/css; charset=utf-8"));
 
@@ -70,14 +97,14 @@ export function createPages(state: ShopState, now: () => number): Hono {
 
   pages.get("/gateway/:token", (c) => {
     const token = c.req.param("token");
-    const payment = state.payment(token, now());
-    if (payment === undefined) return htmlOf(c, page("لینک پرداخت نامعتبر است", "<p>این لینک پرداخت منقضی شده یا قبلا استفاده شده است.</p>"), 410);
+    const amount = state.paymentAmount(token, now());
+    if (amount === undefined) return htmlOf(c, page("لینک پرداخت نامعتبر است", "<p>این لینک پرداخت منقضی شده یا قبلا استفاده شده است.</p>"), 410);
     const action = `/gateway/${encodeURIComponent(token)}`;
     return htmlOf(
       c,
       page(
         "درگاه پرداخت آزمایشی",
-        details([["مبلغ قابل پرداخت", priceText(payment.amount)]]) +
+        details([["مبلغ قابل پرداخت", priceText(amount)]]) +
           `<form method="post" action="${escapeHtml(`${action}/pay`)}"><button type="submit">پرداخت</button></form>` +
           `<form method="post" action="${escapeHtml(`${action}/cancel`)}"><button type="submit" class="cancel">انصراف</button></form>`,
       ),
@@ -87,25 +114,35 @@ export function createPages(state: ShopState, now: () => number): Hono {
   pages.post("/gateway/:token/pay", (c) => {
     const order = state.pay(c.req.param("token"), now());
     if (order === undefined) return htmlOf(c, page("لینک پرداخت نامعتبر است", "<p>این پرداخت منقضی شده یا قبلا انجام شده است.</p>"), 410);
-    return htmlOf(c, page("پرداخت انجام شد", "<p>در حال بازگشت به فروشگاه…</p>", `/orders/${order.id}/callback`));
+    return htmlOf(c, page("پرداخت انجام شد", "<p>در حال بازگشت به فروشگاه…</p>", { by: "refresh", to: `/orders/${order.id}/callback` }));
   });
 
   pages.post("/gateway/:token/cancel", (c) => {
-    state.cancelPayment(c.req.param("token"), now());
-    return htmlOf(c, page("پرداخت لغو شد", "<p>در حال بازگشت به سبد خرید…</p>", "/cart/callback"));
+    state.cancelPayment(c.req.param("token"));
+    return htmlOf(c, page("پرداخت لغو شد", "<p>در حال بازگشت به سبد خرید…</p>", { by: "refresh", to: "/cart/callback" }));
   });
 
   // The shop's side of the gateway's return: each step is its own page, as with a real bank.
+  // Scripted, the first step replaces itself, the second adds the next address, which the server redirects.
   pages.get("/orders/:id/callback", (c) => {
     const order = state.order(parseId(c.req.param("id")) ?? 0);
     if (order === undefined) return notFound(c);
-    return htmlOf(c, page("بازگشت از درگاه", "<p>در حال دریافت نتیجه پرداخت…</p>", `/orders/${order.id}/verify`));
+    const to = `/orders/${order.id}/verify`;
+    return htmlOf(c, page("بازگشت از درگاه", "<p>در حال دریافت نتیجه پرداخت…</p>", paymentReturn() === "script" ? scriptForward(c, "replace", to) : { by: "refresh", to }));
   });
 
   pages.get("/orders/:id/verify", (c) => {
     const order = state.order(parseId(c.req.param("id")) ?? 0);
     if (order === undefined) return notFound(c);
-    return htmlOf(c, page("تایید پرداخت", "<p>پرداخت شما تایید شد.</p>", `/orders/${order.id}`));
+    const forward = paymentReturn() === "script" ? scriptForward(c, "assign", `/orders/${order.id}/confirm`) : { by: "refresh" as const, to: `/orders/${order.id}` };
+    return htmlOf(c, page("تایید پرداخت", "<p>پرداخت شما تایید شد.</p>", forward));
+  });
+
+  pages.get("/orders/:id/confirm", (c) => {
+    const order = state.order(parseId(c.req.param("id")) ?? 0);
+    if (order === undefined) return notFound(c);
+    c.header("Cache-Control", "no-store");
+    return c.redirect(`/orders/${order.id}`, 302);
   });
 
   // Anyone who knows the number may open this page, so it shows nothing personal.
@@ -126,8 +163,8 @@ export function createPages(state: ShopState, now: () => number): Hono {
     );
   });
 
-  pages.get("/cart/callback", (c) => htmlOf(c, page("بازگشت از درگاه", "<p>پرداخت انجام نشد.</p>", "/cart/verify")));
-  pages.get("/cart/verify", (c) => htmlOf(c, page("بازگشت به سبد خرید", "<p>کالاهای شما در سبد خرید مانده‌اند.</p>", "/cart")));
+  pages.get("/cart/callback", (c) => htmlOf(c, page("بازگشت از درگاه", "<p>پرداخت انجام نشد.</p>", { by: "refresh", to: "/cart/verify" })));
+  pages.get("/cart/verify", (c) => htmlOf(c, page("بازگشت به سبد خرید", "<p>کالاهای شما در سبد خرید مانده‌اند.</p>", { by: "refresh", to: "/cart" })));
   pages.get("/cart", (c) => htmlOf(c, page("سبد خرید", `<p>سبد خرید شما در اپلیکیشن فروشگاه است.</p><p><a href="/app/">رفتن به اپلیکیشن</a></p>`)));
 
   return pages;

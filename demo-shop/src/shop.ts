@@ -11,7 +11,8 @@ import { createApi } from "./api";
 import { appFiles } from "./app-files";
 import { TestControl } from "./control";
 import { ShopError, maxBodyBytes } from "./input";
-import { createPages } from "./pages";
+import { LoginGuard } from "./login-guard";
+import { createPages, type PagesEnv } from "./pages";
 import { pictureRoutes } from "./pictures";
 import { ShopState, type SessionLimits } from "./state";
 
@@ -30,6 +31,8 @@ export interface ShopOptions {
   readonly publicOrigin: () => string;
   readonly now?: () => number;
   readonly sessions?: SessionLimits;
+  /** Where the database lives; without it, a fresh one in memory for each start. */
+  readonly dataDir?: string;
   /** Given by the server the app runs in; the test control uses it to make resets reach the client. */
   readonly closeIdleConnections?: () => void;
 }
@@ -59,10 +62,11 @@ export const defaultHostname = "127.0.0.1";
 export const earlyScriptSource = "'sha256-aSEyQUTCXlXN/KKQ1cz3tDv/5nDijQRZadn8iYin3iw='";
 
 // The payment pages are framed by the app itself, so framing stays same-origin.
-const contentSecurityPolicy = [
+// A page with a script of its own names it by the nonce it was given.
+const contentSecurityPolicy = (scriptNonce: string | undefined) => [
   "default-src 'self'",
   // The favourites file is checked by WebAssembly that the app's own script carries (it falls back to script without).
-  `script-src 'self' 'wasm-unsafe-eval' ${earlyScriptSource}`,
+  `script-src 'self' 'wasm-unsafe-eval' ${earlyScriptSource}${scriptNonce === undefined ? "" : ` 'nonce-${scriptNonce}'`}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
@@ -88,15 +92,23 @@ function refusal(c: Context, status: ShopError["status"], message: string): Resp
   return isApiPath(c) || c.req.path.startsWith("/__test__/") ? c.json({ success: false, message }, status) : c.text(message, status);
 }
 
-export function createShopApp(options: ShopOptions): Hono {
+export interface ShopApp {
+  readonly app: Hono<PagesEnv>;
+  /** Closes the database. */
+  close(): void;
+}
+
+export function createShopApp(options: ShopOptions): ShopApp {
   const apiKey = options.apiKey ?? configuredApiKey();
   const now = options.now ?? Date.now;
-  const state = new ShopState(options.sessions);
-  const app = new Hono();
+  const state = new ShopState(options.dataDir, options.sessions);
+  const guard = new LoginGuard(now);
+  const app = new Hono<PagesEnv>();
+  let control: TestControl | undefined;
 
   app.use("*", async (c, next) => {
     await next();
-    c.header("Content-Security-Policy", contentSecurityPolicy);
+    c.header("Content-Security-Policy", contentSecurityPolicy(c.get("scriptNonce")));
     c.header("X-Content-Type-Options", "nosniff");
     c.header("X-Frame-Options", "SAMEORIGIN");
     c.header("Referrer-Policy", "strict-origin-when-cross-origin");
@@ -105,8 +117,11 @@ export function createShopApp(options: ShopOptions): Hono {
   app.use("*", bodyLimit({ maxSize: maxBodyBytes, onError: (c) => refusal(c, 413, "حجم درخواست بیش از حد مجاز است") }));
 
   if (options.isTestMode === true) {
-    const control = new TestControl(
-      () => { state.reset(); },
+    control = new TestControl(
+      () => {
+        state.reset();
+        guard.clear();
+      },
       (orderId, status) => state.setShippingStatus(orderId, status),
       () => { options.closeIdleConnections?.(); },
     );
@@ -120,9 +135,9 @@ export function createShopApp(options: ShopOptions): Hono {
     app.route("/__test__", control.routes);
   }
 
-  app.route("/api/v1", createApi(state, { apiKey, publicOrigin: options.publicOrigin, now }));
+  app.route("/api/v1", createApi(state, guard, { apiKey, publicOrigin: options.publicOrigin, now }));
   app.route("/", pictureRoutes);
-  app.route("/", createPages(state, now));
+  app.route("/", createPages(state, now, () => control?.paymentReturn ?? "refresh"));
 
   const serveApp = appFiles(options.appDir ?? defaultAppDir);
   app.get("/app", (c) => c.redirect("/app/", 301));
@@ -135,7 +150,7 @@ export function createShopApp(options: ShopOptions): Hono {
     return refusal(c, 500, "خطای داخلی سرور");
   });
 
-  return app;
+  return { app, close: () => { state.close(); } };
 }
 
 /** Refusals that the server adapter makes before the app sees the request (encoded dot segments, a bad host): JSON too. */
@@ -146,11 +161,14 @@ function adapterRefusal(): Response {
 export function startShop(options: StartOptions = {}): Promise<RunningShop> {
   const hostname = options.hostname ?? defaultHostname;
   let origin = options.publicOrigin;
-  const app = createShopApp({ ...options, publicOrigin: () => origin ?? "", closeIdleConnections: () => { server.closeIdleConnections(); } });
-  const listener = getRequestListener(app.fetch, { errorHandler: adapterRefusal });
+  const shop = createShopApp({ ...options, publicOrigin: () => origin ?? "", closeIdleConnections: () => { server.closeIdleConnections(); } });
+  const listener = getRequestListener(shop.app.fetch, { errorHandler: adapterRefusal });
   const server = createServer((incoming, outgoing) => { void listener(incoming, outgoing); });
   return new Promise((resolveStart, rejectStart) => {
-    server.once("error", rejectStart);
+    server.once("error", (error) => {
+      shop.close();
+      rejectStart(error);
+    });
     server.listen(options.port ?? 8080, hostname, () => {
       const { port } = server.address() as AddressInfo;
       origin ??= `http://localhost:${port}`;
@@ -161,6 +179,7 @@ export function startShop(options: StartOptions = {}): Promise<RunningShop> {
         close: () =>
           new Promise((resolveClose, rejectClose) => {
             server.close((error) => {
+              shop.close();
               if (error) rejectClose(error);
               else resolveClose();
             });
