@@ -7,6 +7,8 @@ import importX, { createNodeResolver } from "eslint-plugin-import-x";
 const uiImports = { group: ["**/Ui/**", "**/Ui", "**/main", "**/main.tsx"], message: "Dependencies point Ui → data → platform/toolkit." };
 const dataImports = { group: ["**/data/**", "**/data"], message: "Dependencies point Ui → data → platform/toolkit." };
 const shopImports = { group: ["**/demo-shop/**"], message: "The app never imports the demo shop." };
+// One loader owns screens fetched on first use, so every one of them has its loading and error views.
+const bareLazy = { name: "react", importNames: ["lazy"], message: "Load a screen on first use through loadOnFirstUse (lazyScreen in Ui)." };
 const platformImports = { group: ["**/platform/**", "**/platform"], message: "platform may use toolkit, never the other way." };
 // A view draws what its controller and the repositories give it; the wiring of sources sits beside the controller.
 const viewDataImports = [
@@ -40,14 +42,14 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      "no-restricted-imports": ["error", { patterns: [shopImports] }],
+      "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports] }],
       "import-x/no-cycle": "error",
     },
   },
   {
     files: ["src/Ui/**/*.tsx"],
     ignores: ["**/*.test.tsx"],
-    rules: { "no-restricted-imports": ["error", { patterns: [shopImports, ...viewDataImports] }] },
+    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports, ...viewDataImports] }] },
   },
   {
     files: ["src/data/**/*.ts"],
@@ -60,10 +62,15 @@ export default tseslint.config(
   },
   {
     files: ["src/platform/**/*.{ts,tsx}"],
-    rules: { "no-restricted-imports": ["error", { patterns: [uiImports, dataImports, shopImports] }] },
+    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [uiImports, dataImports, shopImports] }] },
   },
   {
     files: ["src/toolkit/**/*.{ts,tsx}"],
+    ignores: ["src/toolkit/loadOnFirstUse.tsx"],
+    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [uiImports, dataImports, platformImports, shopImports] }] },
+  },
+  {
+    files: ["src/toolkit/loadOnFirstUse.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [uiImports, dataImports, platformImports, shopImports] }] },
   },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },

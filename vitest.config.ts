@@ -2,6 +2,7 @@ import { defineConfig, mergeConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import viteConfig from "./vite.config.ts";
 import { findChromium } from "./scripts/chromium.ts";
+import { framePagesServer } from "./src/test/framePagesServer.ts";
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
@@ -27,6 +28,7 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         extends: true,
+        plugins: [framePagesServer()],
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],

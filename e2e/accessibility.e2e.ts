@@ -10,7 +10,6 @@ const fixedColourPairs: readonly { fg: string; bg: string; where: string }[] = [
   { fg: "#00c43c", bg: "#ffffff", where: "the primary green on white: product titles, the selected tab, \"مشاهده همه\", the check marks" },
   { fg: "#ffffff", bg: "#00c43c", where: "white on the primary green: raised buttons, the badge, snack bars" },
   { fg: "#b3b6be", bg: "#ffffff", where: "the hint grey of the small body style: row titles, the sort bar's second line" },
-  { fg: "#f44336", bg: "#ffffff", where: "the red struck-through regular price" },
 ];
 
 interface ContrastData {

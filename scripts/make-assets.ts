@@ -17,11 +17,24 @@ async function render(html: string, width: number, height: number, out: string):
   writeFileSync(out, await page.screenshot({ omitBackground: true }));
 }
 
-await render(logo, 480, 160, "public/assets/img/velto_logo.png");
+// The picture is cut to its drawing, so that centring the picture centres what shows.
+const margin = 8;
+await page.setContent(`<style>${fontFace}</style>${logo}`);
+await page.evaluate(() => document.fonts.ready);
+const drawn = await page.evaluate(() => {
+  const box = document.querySelector("svg")?.getBBox();
+  return box ? { x: box.x, width: box.width } : null;
+});
+if (!drawn) throw new Error("The logo has no drawing.");
+const logoWidth = Math.ceil(drawn.width + 2 * margin);
+const cutLogo = logo
+  .replace(/width="\d+"/, `width="${logoWidth}"`)
+  .replace(/viewBox="[^"]*"/, `viewBox="${drawn.x - margin} 0 ${logoWidth} 160"`);
+await render(cutLogo, logoWidth, 160, "public/assets/img/velto_logo.png");
 for (const size of [192, 512]) {
   const bag = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">
     <rect width="160" height="160" fill="#FFFFFF"/>
-    <g transform="translate(20 12)"><rect x="0" y="30" width="120" height="100" rx="18" fill="#00C43C"/>
+    <g transform="translate(80 80) scale(0.78) translate(-60 -67)"><rect x="0" y="30" width="120" height="100" rx="18" fill="#00C43C"/>
     <path d="M30 50V34a30 30 0 0 1 60 0v16" fill="none" stroke="#262A35" stroke-width="10" stroke-linecap="round"/>
     <path d="M38 70h44l-8 36H46z" fill="#FFFFFF"/></g></svg>`;
   await render(bag, size, size, `public/icons/icon-${size}.png`);

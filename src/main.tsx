@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { Navigator } from "./toolkit/navigation/navigator";
 import { installBackGuard } from "./toolkit/navigation/back";
 import { SnackBarHost } from "./toolkit/snackbar";
+import { FailureBoundary } from "./toolkit/failureBoundary";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { FavoritManger } from "./data/FavoritManger/favoritmanger";
 import { SplashScreen, removePageSplash } from "./Ui/SplashScreen/splash";
@@ -40,12 +41,19 @@ function initialiseToolkit(): void {
   window.addEventListener("load", () => { void homeAheadSettled(serviceWorkerPatienceMs).then(registerServiceWorker); }, { once: true });
 }
 
+/** Each start draws a new tree: a retry after a failure while drawing does not keep the failed one. */
+let starts = 0;
+
 async function main(view: Root): Promise<void> {
-  const showFailure = (error: unknown) => {
+  const start = ++starts;
+  const retry = () => {
     // The retry starts again from the session and the home's load.
     forgetStartAhead();
+    void main(view);
+  };
+  const showFailure = (error: unknown) => {
     removePageSplash();
-    view.render(<StartupFailure error={error} onRetry={() => void main(view)} />);
+    view.render(<StartupFailure error={error} onRetry={retry} />);
   };
   // The session is copied (as a rule by the page's first script already) while the favourites box
   // opens, and the home's calls, which need the session but not the box, go out as soon as it is
@@ -58,8 +66,15 @@ async function main(view: Root): Promise<void> {
     showFailure(failed.reason);
     return;
   }
-  // Built in slices: the home's calls, already under way, are answered between them.
-  startTransition(() => { view.render(<MyApp />); });
+  // Built in slices: the home's calls, already under way, are answered between them. Anything
+  // that throws while drawing ends on the failure view with its retry, never on a blank page.
+  startTransition(() => {
+    view.render(
+      <FailureBoundary key={start} what="Drawing the app" failed={(error) => <StartupFailure error={error} onRetry={retry} />}>
+        <MyApp />
+      </FailureBoundary>,
+    );
+  });
   // A box that can no longer write would make hearts revert silently.
   FavoritManger.whenBroken(showFailure);
 }

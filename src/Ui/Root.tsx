@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ComponentType, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
 import { ValueNotifier, useValue } from "../toolkit/notifier";
 import { countnotifire } from "../data/common/countnotifire";
@@ -112,8 +112,17 @@ function reloadProfile(): void {
     .catch(() => undefined);
 }
 
+/** The badge shows the cart's count from the start, not from the cart tab's first visit. */
+function startCart(): void {
+  import("./appBlocs")
+    .then(({ cartBloc }) => { cartBloc(); })
+    // Without the cart's code the badge stays hidden; the cart tab shows its own error view and retry.
+    .catch(() => undefined);
+}
+
 export function Rootscreen() {
   const [tabsState] = useState(() => new RootTabs());
+  useEffect(startCart, []);
   const { slectedscreenindex, createdTabs } = useValue(tabsState);
   useWillPop(useCallback(() => tabsState._onwillpop(), [tabsState]));
 

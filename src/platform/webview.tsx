@@ -1,4 +1,5 @@
-import { useCallback, type SyntheticEvent } from "react";
+import { useEffect, useRef } from "react";
+import { FramePageWatch } from "./framePages";
 import { isWebAddress } from "./urlOpener";
 import "./webview.css";
 
@@ -11,24 +12,40 @@ interface WebViewProps {
 }
 
 /**
- * An embedded page in an `<iframe>`. A page start is observed when a document
- * arrives in the frame and its address can be read: pages of the app's own
- * origin. Pages of other origins are loaded and shown, but their addresses stay
+ * An embedded page in an `<iframe>`. Every document that starts in the frame
+ * and whose address can be read (pages of the app's own origin) is reported
+ * once. Pages of other origins are loaded and shown, but their addresses stay
  * unknown to the app, so they are not reported.
+ *
+ * The pages the frame went through stay out of the tab's history once the view
+ * has gone, so the next system back is not spent on a frame that is no longer there.
  */
 export function WebView({ url, onPageStarted, title }: WebViewProps) {
-  const onLoad = useCallback((event: SyntheticEvent<HTMLIFrameElement>) => {
-    const address = readableAddress(event.currentTarget);
-    if (address !== undefined) onPageStarted(address);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const report = useRef(onPageStarted);
+  useEffect(() => {
+    report.current = onPageStarted;
   }, [onPageStarted]);
 
-  if (!isWebAddress(url)) return null;
+  const isShown = isWebAddress(url);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const historyBefore = history.length;
+    const watch = new FramePageWatch(element, (address) => { report.current(address); });
+    return () => {
+      watch.stop();
+      forgetFrameHistory(historyBefore);
+    };
+  }, [isShown]);
+
+  if (!isShown) return null;
   return (
     <iframe
+      ref={frame}
       className="web-view"
       src={url}
       title={title}
-      onLoad={onLoad}
       // Scripts and forms run; the page may not navigate the app itself away.
       sandbox="allow-scripts allow-forms allow-modals allow-same-origin allow-popups allow-popups-to-escape-sandbox"
       allow=""
@@ -37,12 +54,13 @@ export function WebView({ url, onPageStarted, title }: WebViewProps) {
   );
 }
 
-function readableAddress(frame: HTMLIFrameElement): string | undefined {
-  try {
-    const address = frame.contentWindow?.location.href;
-    return address === undefined || address === "about:blank" ? undefined : address;
-  } catch {
-    // Another origin: its address is not ours to read.
-    return undefined;
-  }
+/**
+ * Steps back over the entries a removed frame left in the tab's history. Some
+ * engines drop them with the frame (the count is then 0); others keep them, and
+ * a back press would land on each without anything to show.
+ */
+function forgetFrameHistory(historyBefore: number): void {
+  const added = history.length - historyBefore;
+  // Zero would reload the page.
+  if (added > 0) history.go(-added);
 }

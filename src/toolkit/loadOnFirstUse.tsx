@@ -1,5 +1,6 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { nextPaint } from "./afterPaint";
+import { FailureBoundary } from "./failureBoundary";
 
 interface Views {
   /** Shown while the code is on its way. */
@@ -30,33 +31,12 @@ export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentTy
     };
     const View = shared;
     return (
-      <LoadFailure key={attempt} failed={() => views.failed(retry)}>
+      <FailureBoundary key={attempt} what="Loading a screen" failed={() => views.failed(retry)}>
         <Suspense fallback={views.loading()}>
           <View {...props} />
         </Suspense>
-      </LoadFailure>
+      </FailureBoundary>
     );
   }
   return LoadedOnFirstUse;
-}
-
-interface LoadFailureProps {
-  failed: () => ReactNode;
-  children: ReactNode;
-}
-
-class LoadFailure extends Component<LoadFailureProps, { hasFailed: boolean }> {
-  override state = { hasFailed: false };
-
-  static getDerivedStateFromError(): { hasFailed: boolean } {
-    return { hasFailed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.warn("A screen could not be loaded.", error);
-  }
-
-  override render(): ReactNode {
-    return this.state.hasFailed ? this.props.failed() : this.props.children;
-  }
 }

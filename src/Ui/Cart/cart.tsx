@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Perfrences } from "../../data/common/perfrences";
 import type { CartResponse } from "../../data/json_parse/cart_parse";
 import { authrepository } from "../../data/repo/Auth_Repository";
@@ -13,14 +13,15 @@ import { cartBloc } from "../appBlocs";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";
-import { AuthInfoChanged, CartStartEvent, DeleteButtonClicked } from "./bloc/cart_event";
+import { lazyScreen } from "../Widgets/lazyScreen";
+import { CartStartEvent, DeleteButtonClicked } from "./bloc/cart_event";
 import { CartAuthReguired, CartDeleteError, CartEmpty, CartErrorState, CartRefreshState, CartSuccessState, type CartState } from "./bloc/cart_state";
 import { CartItems } from "./CartItems";
 import { CartPrice } from "./CartPrice";
 import "./cart.css";
 
 // Fetched on the first press of the pay button.
-const ShippingScreen = lazy(() => import("../Shipping/shipping").then((module) => ({ default: module.ShippingScreen })));
+const ShippingScreen = lazyScreen(() => import("../Shipping/shipping").then((module) => module.ShippingScreen));
 
 /** Whether the pay button shows; one value for the whole run, hidden at start. */
 export const payButtonVisible = new ValueNotifier(false);
@@ -81,12 +82,6 @@ export function CartScreen() {
     if (next instanceof CartDeleteError) snackBar.show(next.exception.message);
   });
 
-  useEffect(() => {
-    const valuelistener = () => { bloc.add(new AuthInfoChanged()); };
-    authrepository.authChangeNotifire.addListener(valuelistener);
-    return () => { authrepository.authChangeNotifire.removeListener(valuelistener); };
-  }, [bloc]);
-
   const refreshPage = useCallback(() => {
     void Perfrences.isLoginProfile().then((isLoggedIn) => {
       if (isLoggedIn) reload();
@@ -105,11 +100,7 @@ export function CartScreen() {
     const current = lastState.current;
     if (!(current instanceof CartSuccessState)) return;
     const { finalPrice, shippingCost } = current.cartResponse;
-    void navigator.push(
-      <Suspense fallback={<ActivityIndicator />}>
-        <ShippingScreen totalPrice={finalPrice} payablePrice={finalPrice} shippingCost={shippingCost} />
-      </Suspense>,
-    );
+    void navigator.push(<ShippingScreen totalPrice={finalPrice} payablePrice={finalPrice} shippingCost={shippingCost} />);
   };
 
   const isPayButtonShown = useValue(payButtonVisible);

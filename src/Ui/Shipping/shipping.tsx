@@ -1,17 +1,18 @@
-import { lazy, Suspense, useCallback } from "react";
+import { useCallback } from "react";
 import { cartRepository } from "../../data/repo/cart_repository";
 import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../toolkit/snackbar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
+import { lazyScreen } from "../Widgets/lazyScreen";
 import { CartPrice } from "../Cart/CartPrice";
 import { ShippingBloc } from "./bloc/shipping_bloc";
 import { CartShipingStart } from "./bloc/shipping_event";
 import { ShippingError, ShippingLoding, ShippingSuccess, type ShippingState } from "./bloc/shipping_state";
 import "./shipping.css";
 
-const PaymentScreen = lazy(() => import("../PaymentScreen/payment").then((module) => ({ default: module.PaymentScreen })));
+const PaymentScreen = lazyScreen(() => import("../PaymentScreen/payment").then((module) => module.PaymentScreen));
 
 interface ShippingScreenProps {
   totalPrice: number;
@@ -25,11 +26,7 @@ export function ShippingScreen({ totalPrice, payablePrice, shippingCost }: Shipp
   const onState = useCallback((state: ShippingState) => {
     if (state instanceof ShippingError) snackBar.show(state.exception.message);
     if (state instanceof ShippingSuccess) {
-      void navigator.push(
-        <Suspense fallback={<ActivityIndicator />}>
-          <PaymentScreen url={state.checkout.url} />
-        </Suspense>,
-      );
+      void navigator.push(<PaymentScreen url={state.checkout.url} />);
     }
   }, [navigator, snackBar]);
   // No event at creation: the shopper's press asks for the link.

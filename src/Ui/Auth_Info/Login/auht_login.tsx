@@ -3,6 +3,7 @@ import { authrepository } from "../../../data/repo/Auth_Repository";
 import { useScreenBloc } from "../../../toolkit/blocHooks";
 import { useNavigator } from "../../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../../toolkit/snackbar";
+import { PageBack } from "../../Widgets/PageBack";
 import { MailOutlineIcon } from "../../Widgets/pageIcons";
 import { AuthSignScreen } from "../SignUp/signup_screen";
 import { AuthHeader, AuthTextField, loadingMessage, loginMobileKind, notEmpty, PasswordHiddenFlag, PasswordInput, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
@@ -36,6 +37,7 @@ export function AuthLoginScreen() {
 
   return (
     <div className="auth-screen" dir="rtl">
+      <PageBack color="#FFFFFF" />
       <LoginForm
         key={formBuild}
         onLogin={(username, password) => { bloc.add(new AuthButtonClicked(username, password)); }}
@@ -57,11 +59,11 @@ function LoginForm({ onLogin, onSignUp }: LoginFormProps) {
     if (validateInOrder([mobile, password])) onLogin(mobile.text, password.text);
   };
   return (
-    <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); }}>
+    <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); login(); }}>
       <AuthHeader subtitle="لطفا وارد حساب کاربری خود شوید" />
       <AuthTextField controller={mobile} label="شماره موبایل" trailing={<MailOutlineIcon />} kind={loginMobileKind} />
       <PasswordFiled controller={password} color="#FFFFFF" />
-      <button type="button" className="auth-button" onClick={login}>ورود</button>
+      <button type="submit" className="auth-button">ورود</button>
       <div className="auth-switch">
         <span>حساب کاربری ندارید؟</span>
         <button type="button" className="auth-link" onClick={onSignUp}>ثبت نام</button>

@@ -5,6 +5,7 @@ import { useScreenBloc } from "../../../toolkit/blocHooks";
 import { useNavigator } from "../../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../../toolkit/snackbar";
 import { useBounce } from "../../../toolkit/useBounce";
+import { PageBack } from "../../Widgets/PageBack";
 import { MailOutlineIcon, PhoneIcon } from "../../Widgets/pageIcons";
 import { AuthHeader, AuthTextField, loadingMessage, minLength, nameKind, notEmpty, PasswordHiddenFlag, PasswordInput, signUpMobileKind, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
 import { SignBloc } from "./bloc/sign_bloc";
@@ -46,13 +47,14 @@ export function AuthSignScreen() {
 
   return (
     <div ref={scroller} className="auth-screen" dir="rtl">
-      <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); }}>
+      <PageBack color="#FFFFFF" />
+      <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); signUp(); }}>
         <AuthHeader subtitle="برای استفاده از اپلیکیشن لطفا ثبت نام کنید" />
         <AuthTextField controller={firstName} label="نام" trailing={<MailOutlineIcon />} kind={nameKind("given-name")} />
         <AuthTextField controller={lastName} label="نام خانوادگی" trailing={<MailOutlineIcon />} kind={nameKind("family-name")} />
         <AuthTextField controller={mobile} label="شماره موبایل" trailing={<PhoneIcon />} kind={signUpMobileKind} />
         <PasswordFiled controller={password} color="#FFFFFF" />
-        <button type="button" className="auth-button" onClick={signUp}>ثبت نام</button>
+        <button type="submit" className="auth-button">ثبت نام</button>
       </form>
     </div>
   );

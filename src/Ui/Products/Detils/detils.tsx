@@ -19,6 +19,7 @@ import { usePages } from "../../pages";
 import { rootStack } from "../../rootNavigator";
 import { ActivityIndicator } from "../../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../../Widgets/AppExpectionWidget";
+import { PageBack } from "../../Widgets/PageBack";
 import { BackArrowIcon } from "../../Widgets/icons";
 import { CheckIcon, ThermometerIcon } from "../../Widgets/pageIcons";
 import { CartAddBloc } from "./bloc/cart_add_bloc";
@@ -79,8 +80,9 @@ function DetilsPage({ product }: { product: ProductEntity }) {
 
   const body = () => {
     if (state instanceof CartSuccessItem) return <ProductPage product={product} detail={state.detail} />;
-    if (loadFailed) return <AppExpectionWidget exception={new Appexpction()} onPressed={() => { bloc.add(new ProductDetailItem(product.id)); }} />;
-    return <ActivityIndicator />;
+    // Until the header with its arrow is there, a platform without a back of its own still has one.
+    const waiting = loadFailed ? <AppExpectionWidget exception={new Appexpction()} onPressed={() => { bloc.add(new ProductDetailItem(product.id)); }} /> : <ActivityIndicator />;
+    return <><PageBack />{waiting}</>;
   };
 
   return (

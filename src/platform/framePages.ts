@@ -1,0 +1,96 @@
+/**
+ * Watches an `<iframe>` for the documents that start in it and reports each
+ * one's address once, as soon as it can be read: whether it came by a link, a
+ * form, a script, a refresh or a server redirect, and whether or not it ever
+ * finishes loading. `load` alone is not enough: a page that forwards by script
+ * before it has loaded never fires it.
+ *
+ * A new document is looked for whenever the current one may be going: when it
+ * starts a navigation (its Navigation API, where there is one), when it is
+ * hidden on its way out, at every `load`, and every frame while the frame shows
+ * a page whose address cannot be read (another origin) or a navigation is under
+ * way. A slow watch catches the rest.
+ */
+export class FramePageWatch {
+  private readonly seen = new WeakSet<Document>();
+  private isStopped = false;
+  private isHurrying = false;
+  private readonly slowWatch: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly onPageStarted: (address: string) => void,
+  ) {
+    this.slowWatch = setInterval(this.look, slowWatchMs);
+    frame.addEventListener("load", this.look);
+    this.hurry();
+  }
+
+  stop(): void {
+    this.isStopped = true;
+    clearInterval(this.slowWatch);
+    this.frame.removeEventListener("load", this.look);
+  }
+
+  /**
+   * Looks for a new document now and then every frame, until one has come, or
+   * until a navigation that left the old document in place has had its time.
+   */
+  private hurry(): void {
+    if (this.isHurrying || this.isStopped) return;
+    this.isHurrying = true;
+    const since = performance.now();
+    const step = () => {
+      const found = this.look();
+      const hasGivenUp = found === "same" && performance.now() - since > hurryLimitMs;
+      if (this.isStopped || found === "new" || hasGivenUp) {
+        this.isHurrying = false;
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    // After a timer, not at once: a document being hidden is still the frame's own until its successor moves in.
+    setTimeout(step, 0);
+  }
+
+  /** Reports the frame's document if it is new. */
+  private readonly look = (): "new" | "same" | "unreadable" => {
+    const current = readableDocument(this.frame);
+    if (!current) return "unreadable";
+    const { document, address } = current;
+    if (this.seen.has(document)) return "same";
+    this.seen.add(document);
+    this.watchForLeaving(document);
+    if (!this.isStopped) this.onPageStarted(address);
+    return "new";
+  };
+
+  private watchForLeaving(document: Document): void {
+    const window = document.defaultView;
+    if (!window) return;
+    const hurry = () => { this.hurry(); };
+    window.addEventListener("pagehide", hurry);
+    // A navigation can take a while to bring its document; the watch runs every frame meanwhile.
+    // Not every engine has the Navigation API; the hiding and the watches serve there.
+    const navigation = (window as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener("navigate", hurry);
+  }
+}
+
+/** Often enough that a page which stays a moment is never missed, rarely enough to cost nothing. */
+const slowWatchMs = 100;
+/** A navigation that brought no document by then (say, an answer without content) is left to the slow watch. */
+const hurryLimitMs = 10_000;
+
+function readableDocument(frame: HTMLIFrameElement): { document: Document; address: string } | undefined {
+  try {
+    const document = frame.contentDocument;
+    const address = frame.contentWindow?.location.href;
+    // The frame's empty first document is not a page of the site.
+    if (!document || address === undefined || address === "about:blank") return undefined;
+    return { document, address };
+  } catch {
+    // Another origin: its address is not ours to read.
+    return undefined;
+  }
+}
