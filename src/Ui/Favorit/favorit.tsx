@@ -25,6 +25,7 @@ export function FavoritScreen() {
   return (
     <>
       <AppBar title={title} showsBack />
+      {favoritManger.isKeptInMemoryOnly && <p className="favorit-memory-note">علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.</p>}
       {favorites.isEmpty ? (
         <EmptyView
           picture={<img className="favorit-empty-drawing" src={emptyDrawing} width={400} height={200} alt="" />}

@@ -2,7 +2,7 @@ import { TypeRegistry } from "../../platform/files/binary";
 import { Box, boxFileName, type BoxSnapshot } from "../../platform/files/box";
 import type { BoxBrokenError, UnreadableFrameError } from "../../platform/files/errors";
 import type { FileDirectory } from "../../platform/files/fileSystem";
-import { openOpfsDocuments } from "../../platform/files/opfsFiles";
+import { openFavouriteDocuments, type DocumentsKind } from "../../platform/files/favouriteDocuments";
 import type { ValueListenable } from "../../toolkit/notifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
 import { ProductEntity } from "../json_parse/productparse";
@@ -50,6 +50,15 @@ function measureOpening(start: number): void {
   }
 }
 
+/** Where this browser's documents directory keeps the favourites, once one was chosen. */
+let documentsKind: DocumentsKind | null = null;
+
+async function browserDocuments(): Promise<FileDirectory> {
+  const documents = await openFavouriteDocuments();
+  documentsKind = documents.kind;
+  return documents.directory;
+}
+
 /** The favourites: products stored whole under their ids in the box "favoritbox". */
 export class FavoritManger {
   private static box: Box<ProductEntity> | null = null;
@@ -57,7 +66,7 @@ export class FavoritManger {
   private static brokenListener: ((error: BoxBrokenError) => void) | null = null;
 
   /** Opens the box once; a call after a failure, or after the box broke, tries again from scratch. */
-  static init(openDocuments: () => Promise<FileDirectory> = openOpfsDocuments): Promise<void> {
+  static init(openDocuments: () => Promise<FileDirectory> = browserDocuments): Promise<void> {
     if (FavoritManger.box && !FavoritManger.box.brokenError) return Promise.resolve();
     FavoritManger.opening ??= (async () => {
       const start = performance.now();
@@ -81,6 +90,11 @@ export class FavoritManger {
     FavoritManger.brokenListener = listener;
     const broken = FavoritManger.box?.brokenError;
     if (broken) listener(broken);
+  }
+
+  /** True where the browser keeps no files: the favourites last only until the page is closed. */
+  get isKeptInMemoryOnly(): boolean {
+    return documentsKind === "memory";
   }
 
   /** Stores the product under its id at once; the file write follows in the background. */

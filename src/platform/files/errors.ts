@@ -24,3 +24,8 @@ export class BoxBrokenError extends Error {
     super("The box file could not be opened again after compaction; open the box anew.", options);
   }
 }
+
+/** The named file is not in its directory (the name the browser's file systems give this). */
+export function fileNotFound(name: string): DOMException {
+  return new DOMException(`No file "${name}".`, "NotFoundError");
+}

@@ -58,6 +58,14 @@ function takeEarlyWorker(): { worker: Worker; replies: readonly OpfsReply[] } | 
   return { worker: early.worker, replies: early.replies };
 }
 
+/** Ends the early script's worker and its opening, for a page that keeps its files elsewhere. */
+export function dropEarlyFileWorker(): void {
+  const early = typeof window === "undefined" ? undefined : window.earlyFileWorker;
+  if (!early) return;
+  delete window.earlyFileWorker;
+  early.worker.terminate();
+}
+
 /** The early opening when it is of this box; taken once. */
 function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult> | null {
   // Taking the early script's worker over is what hands its opening to the page.
