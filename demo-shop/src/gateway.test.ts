@@ -1,41 +1,50 @@
 import { describe, expect, it } from "vitest";
-import { at, call, listOf, newAccount, useShop } from "./test-helpers";
+import { at, call, formAction, listOf, newAccount, refreshTarget, useShop } from "./test-helpers";
 import type { Answer } from "./test-helpers";
 
 const shop = useShop();
 
 const segmentsOf = (address: string) => new URL(address).pathname.split("/");
 
-function decode(attribute: string): string {
-  return attribute.replace(/&amp;/g, "&").replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">");
+/** How a web view came to each address: the press of a form, a page's refresh or script, or a server redirect. */
+type Hop = `${"form" | "refresh" | "replace" | "assign" | "redirect"} ${string}`;
+
+/** The forward of a page's own script, once the page's policy is seen to allow the script by its nonce. */
+function scriptForward(page: Answer): { by: "replace" | "assign"; to: string } | undefined {
+  const match = /<script nonce="([^"]+)">location\.(replace|assign)\(("[^"]*")\);<\/script>/.exec(page.text);
+  if (match === null) return undefined;
+  const scriptSources = /script-src ([^;]*)/.exec(page.headers.get("content-security-policy") ?? "")?.[1]?.split(" ") ?? [];
+  expect(scriptSources).toContain(`'nonce-${match[1] ?? ""}'`);
+  return { by: match[2] === "replace" ? "replace" : "assign", to: String(JSON.parse(match[3] ?? "")) };
 }
 
-function formAction(page: Answer, ending: string): string {
-  const actions = [...page.text.matchAll(/<form method="post" action="([^"]+)">/g)].map((match) => decode(match[1] ?? ""));
-  const action = actions.find((candidate) => candidate.endsWith(ending));
-  if (action === undefined) throw new Error(`no form ending in ${ending}: ${page.text}`);
-  return action;
-}
-
-function nextOf(page: Answer): string | undefined {
-  const target = /<meta http-equiv="refresh" content="\d+; url=([^"]+)">/.exec(page.text)?.[1];
-  return target === undefined ? undefined : decode(target);
-}
-
-/** Loads pages as a web view would and answers every page start, following each page's own navigation. */
-async function walk(first: string, method: "GET" | "POST"): Promise<{ starts: string[]; last: Answer }> {
+/**
+ * Loads pages as a web view would, following each page's own navigation and the server's
+ * redirects; answers every page start (a redirect's answer is not a page) and every hop.
+ */
+async function walk(first: string, method: "GET" | "POST"): Promise<{ starts: string[]; hops: Hop[]; last: Answer }> {
   const starts: string[] = [];
+  const hops: Hop[] = [`form ${new URL(first).pathname}`];
   let address = first;
   let answer = await call(address, method, address, { apiKey: null });
   for (;;) {
+    expect(hops.length).toBeLessThan(10);
+    const location = answer.headers.get("location");
+    if (answer.status === 302 && location !== null) {
+      address = new URL(location, address).href;
+      hops.push(`redirect ${new URL(address).pathname}`);
+      answer = await call(address, "GET", address, { apiKey: null });
+      continue;
+    }
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
     expect(answer.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
     starts.push(address);
-    const next = nextOf(answer);
-    if (next === undefined) return { starts, last: answer };
-    expect(starts.length).toBeLessThan(10);
-    address = new URL(next, address).href;
+    const refresh = refreshTarget(answer);
+    const next = refresh === undefined ? scriptForward(answer) : { by: "refresh" as const, to: refresh };
+    if (next === undefined) return { starts, hops, last: answer };
+    address = new URL(next.to, address).href;
+    hops.push(`${next.by} ${new URL(address).pathname}`);
     answer = await call(address, "GET", address, { apiKey: null });
   }
 }
@@ -66,9 +75,10 @@ describe("payment gateway", () => {
     const { url, page } = await paymentPage(token);
     expect(segmentsOf(url)).not.toContain("orders");
 
-    const { starts, last } = await walk(new URL(formAction(page, "/pay"), url).href, "POST");
+    const { starts, hops, last } = await walk(new URL(formAction(page, "/pay"), url).href, "POST");
     const orderStarts = starts.filter((start) => segmentsOf(start).includes("orders"));
     expect(orderStarts).toHaveLength(3);
+    expect(hops.filter((hop) => !hop.startsWith("refresh "))).toHaveLength(1);
     expect(starts.filter((start) => segmentsOf(start).includes("cart"))).toEqual([]);
 
     const [order] = await ordersOf(token);
@@ -150,5 +160,60 @@ describe("payment gateway", () => {
     const answer = await call(shop.url, "GET", path, { apiKey: null });
     expect([404, 410]).toContain(answer.status);
     expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
+  });
+});
+
+describe("scripted payment return (test mode)", () => {
+  const testShop = useShop({ isTestMode: true });
+  const control = (path: string, body?: unknown) => call(testShop.url, "POST", `/__test__/${path}`, { apiKey: null, body });
+
+  /** Signs up, fills the cart with one product and presses "پرداخت": answers the hops and the order paid. */
+  async function payOnce(): Promise<{ starts: string[]; hops: Hop[]; orderId: number }> {
+    const { token } = await newAccount(testShop.url);
+    expect((await call(testShop.url, "POST", "/api/v1/cart", { token, body: { price_id: 503, quantity: 1 } })).status).toBe(201);
+    const url = String(at((await call(testShop.url, "GET", "/api/v1/checkout/link", { token })).json, "result", "url"));
+    const page = await call(url, "GET", url, { apiKey: null });
+    const walked = await walk(new URL(formAction(page, "/pay"), url).href, "POST");
+    const orderId = Number(at(listOf(await call(testShop.url, "GET", "/api/v1/orders", { token }))[0], "id"));
+    expect(await call(testShop.url, "GET", "/api/v1/cart", { token })).toMatchObject({ json: { result: { products: [] } } });
+    return { ...walked, orderId };
+  }
+
+  it("forwards by location.replace, then location.assign, then a server redirect to the order page", async () => {
+    expect((await control("payment-return", { forward: "script" })).status).toBe(200);
+    const { starts, hops, orderId } = await payOnce();
+    expect(hops.slice(1)).toEqual([
+      `refresh /orders/${orderId}/callback`,
+      `replace /orders/${orderId}/verify`,
+      `assign /orders/${orderId}/confirm`,
+      `redirect /orders/${orderId}`,
+    ]);
+    // The redirect's own answer is no page: three page starts under "orders", the last the order page.
+    expect(starts.filter((start) => segmentsOf(start).includes("orders")).map((start) => new URL(start).pathname)).toEqual([
+      `/orders/${orderId}/callback`,
+      `/orders/${orderId}/verify`,
+      `/orders/${orderId}`,
+    ]);
+  });
+
+  it("gives each scripted page its own nonce", async () => {
+    await control("payment-return", { forward: "script" });
+    const { orderId } = await payOnce();
+    const nonces = await Promise.all([1, 2].map(async () => /nonce="([^"]+)"/.exec((await call(testShop.url, "GET", `/orders/${orderId}/callback`)).text)?.[1]));
+    expect(nonces[0]).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it("forwards by refresh again after a reset, and by default", async () => {
+    await control("payment-return", { forward: "script" });
+    await control("reset");
+    const { hops, orderId } = await payOnce();
+    expect(hops.slice(1)).toEqual([`refresh /orders/${orderId}/callback`, `refresh /orders/${orderId}/verify`, `refresh /orders/${orderId}`]);
+    await control("payment-return", { forward: "refresh" });
+    expect((await payOnce()).hops.every((hop) => /^(form|refresh) /.test(hop))).toBe(true);
+  });
+
+  it.each([{ forward: "scripts" }, { forward: 1 }, {}])("refuses %j", async (body) => {
+    expect((await control("payment-return", body)).status).toBe(422);
   });
 });

@@ -110,3 +110,118 @@ describe("the test control endpoint", () => {
     }
   });
 });
+
+describe("look-alike user names", () => {
+  const demo = "09120000000";
+  const register = (username: string) => call(shop.url, "POST", "/api/v1/register", { body: { first_name: "علی", last_name: "رضایی", username, password: "copy-pass-1" } });
+  const replacingEach = (digits: string) => demo.replace(/[0-9]/g, (digit) => Array.from(digits)[Number(digit)] ?? "");
+
+  it.each([
+    ["fullwidth digits", replacingEach("０１２３４５６７８９")],
+    ["mathematical bold digits", replacingEach("𝟎𝟏𝟐𝟑𝟒𝟓𝟔𝟕𝟖𝟗")],
+    ["mathematical monospace digits", replacingEach("𝟶𝟷𝟸𝟹𝟺𝟻𝟼𝟽𝟾𝟿")],
+    ["Devanagari digits", replacingEach("०१२३४५६७८९")],
+    ["a Hangul filler (U+3164)", `${demo}\u3164`],
+    ["a halfwidth Hangul filler (U+FFA0)", `0912\uffa00000000`],
+    ["a Braille blank (U+2800)", `\u2800${demo}`],
+    ["a combining grapheme joiner (U+034F)", `0912\u034f0000000`],
+    ["a variation selector (U+FE0F)", `${demo}\ufe0f`],
+    ["a Khmer inherent vowel (U+17B4)", `0912\u17b40000000`],
+    ["a combining overline (U+0305)", `09120\u0305000000`],
+  ])("refuses the demo account's name written with %s", async (_name, username) => {
+    const answer = await register(username);
+    expect(answer.status).toBe(422);
+    expect(answer.json).toMatchObject({ success: false });
+    expect(String(at(answer.json, "message"))).toMatch(/[\u0600-\u06FF]/);
+    // No second account: the copy's password opens nothing.
+    expect((await call(shop.url, "POST", "/api/v1/login", { body: { username, password: "copy-pass-1" } })).status).not.toBe(200);
+  });
+
+  it.each([
+    ["an international number", "+989121110001", "+989121110001"],
+    ["ASCII spaces at the ends", "  09121110002 ", "09121110002"],
+    ["Persian digits", "۰۹۱۲۱۱۱۰۰۰۳", "09121110003"],
+    ["fullwidth digits of a new number", "０９１２１１１０００４", "09121110004"],
+  ])("accepts %s and keeps the name in ASCII digits", async (_name, username, kept) => {
+    expect((await register(username)).status).toBe(201);
+    const login = await call(shop.url, "POST", "/api/v1/login", { body: { username: kept, password: "copy-pass-1" } });
+    const user = await call(shop.url, "GET", "/api/v1/user", { token: String(at(login.json, "result", "token")) });
+    expect(at(user.json, "result", "username")).toBe(kept);
+  });
+
+  it.each([
+    ["two plus signs", "++989121110005"],
+    ["a plus inside", "0912+1110006"],
+    ["a tab at the end", "09121110007\t"],
+    ["a no-break space inside", "0912\u00a01110008"],
+    ["letters", "0912abc0009"],
+  ])("refuses %s", async (_name, username) => {
+    expect((await register(username)).status).toBe(422);
+  });
+});
+
+describe("password guessing", () => {
+  const minute = 60_000;
+  const password = "secret-pass-1";
+  const logIn = (username: string, given: string) => call(shop.url, "POST", "/api/v1/login", { body: { username, password: given } });
+  const guess = async (username: string, times: number) => Promise.all(Array.from({ length: times }, () => logIn(username, "wrong-guess")));
+
+  it("refuses a name for a minute after five wrong passwords within one, alike for a name without an account", async () => {
+    const { username } = await newAccount(shop.url);
+    const unknown = "09127770001";
+    for (const name of [username, unknown]) {
+      for (let attempt = 0; attempt < 5; attempt++) expect((await logIn(name, "wrong-guess")).status).toBe(401);
+    }
+    const [refused, refusedUnknown] = [await logIn(username, password), await logIn(unknown, password)];
+    expect(refused.status).toBe(429);
+    expect(refused.json).toMatchObject({ success: false });
+    expect(String(at(refused.json, "message"))).toMatch(/[\u0600-\u06FF]/);
+    expect(refused.headers.get("retry-after")).toBe("60");
+    expect([refusedUnknown.status, refusedUnknown.json, refusedUnknown.headers.get("retry-after")]).toEqual([429, refused.json, "60"]);
+    // Other names are not held up.
+    expect((await logIn("09120000000", "demo1234")).status).toBe(200);
+    clock += minute - 1;
+    expect((await logIn(username, password)).status).toBe(429);
+    clock += 1;
+    expect((await logIn(username, password)).status).toBe(200);
+  });
+
+  it("makes each further lock last longer", async () => {
+    const { username } = await newAccount(shop.url);
+    for (const lockMinutes of [1, 2, 4]) {
+      await guess(username, 5);
+      const refused = await logIn(username, password);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get("retry-after")).toBe(String(lockMinutes * 60));
+      clock += lockMinutes * minute - 1;
+      expect((await logIn(username, password)).status).toBe(429);
+      clock += 1;
+    }
+    expect((await logIn(username, password)).status).toBe(200);
+    // The right password starts the count again: the next lock is a minute.
+    await guess(username, 5);
+    expect((await logIn(username, password)).headers.get("retry-after")).toBe("60");
+  });
+
+  it("does not count wrong passwords that are more than a minute apart", async () => {
+    const { username } = await newAccount(shop.url);
+    await guess(username, 4);
+    clock += minute;
+    await guess(username, 4);
+    expect((await logIn(username, password)).status).toBe(200);
+  });
+
+  it("gives guesses sent at once no more than five tries", async () => {
+    const { username } = await newAccount(shop.url);
+    const statuses = (await guess(username, 20)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it("forgets the attempts on a reset of the test shop", async () => {
+    await guess("09120000000", 5);
+    expect((await logIn("09120000000", "demo1234")).status).toBe(429);
+    await call(shop.url, "POST", "/__test__/reset", { apiKey: null });
+    expect((await logIn("09120000000", "demo1234")).status).toBe(200);
+  });
+});

@@ -1,3 +1,6 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll } from "vitest";
 import { configuredApiKey } from "../../scripts/buildSettings";
 import { startShop } from "./shop";
@@ -114,6 +117,74 @@ export function useShop(options: StartOptions = {}): Pick<RunningShop, "url" | "
     },
     get origin() {
       return running().origin;
+    },
+  };
+}
+
+function decode(attribute: string): string {
+  return attribute.replace(/&amp;/g, "&").replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">");
+}
+
+/** The address a gateway page's form posts to, for the button whose form action ends so. */
+export function formAction(page: Answer, ending: string): string {
+  const actions = [...page.text.matchAll(/<form method="post" action="([^"]+)">/g)].map((match) => decode(match[1] ?? ""));
+  const action = actions.find((candidate) => candidate.endsWith(ending));
+  if (action === undefined) throw new Error(`no form ending in ${ending}: ${page.text}`);
+  return action;
+}
+
+/** Where a page moves on to by its refresh, if it does. */
+export function refreshTarget(page: Answer): string | undefined {
+  const target = /<meta http-equiv="refresh" content="\d+; url=([^"]+)">/.exec(page.text)?.[1];
+  return target === undefined ? undefined : decode(target);
+}
+
+/** Presses "پرداخت" on a payment page; answers the gateway's answer to the press. */
+export async function pressPay(paymentUrl: string): Promise<Answer> {
+  const page = await call(paymentUrl, "GET", paymentUrl, { apiKey: null });
+  if (page.status !== 200) throw new Error(`payment page ${String(page.status)}: ${page.text.slice(0, 200)}`);
+  const pay = new URL(formAction(page, "/pay"), paymentUrl).href;
+  return call(pay, "POST", pay, { apiKey: null });
+}
+
+/** The order a successful pay press recorded, read from where its answer moves on to. */
+export function paidOrderId(answer: Answer): number {
+  const id = /^\/orders\/(\d+)\/callback$/.exec(refreshTarget(answer) ?? "")?.[1];
+  if (answer.status !== 200 || id === undefined) throw new Error(`not a paid answer: ${String(answer.status)} ${answer.text.slice(0, 200)}`);
+  return Number(id);
+}
+
+export interface ShopProcess {
+  readonly url: string;
+  /** Sends the signal and waits for the process to end. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+const mainPath = fileURLToPath(new URL("main.ts", import.meta.url));
+
+/** Runs the shop as its own process on a free loopback port, as `npm run shop` does. */
+export async function spawnShop(env: Record<string, string>, args: readonly string[] = []): Promise<ShopProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", mainPath, ...args], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", SHOP_TEST_MODE: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exited = once(child, "exit");
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/[^/\s]+)\//.exec(output)?.[1];
+      if (found !== undefined) resolve(found);
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", onData);
+    void exited.then(() => { reject(new Error(`the shop ended before it listened: ${output}`)); });
+  });
+  return {
+    url,
+    stop: async (signal = "SIGTERM") => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
     },
   };
 }
