@@ -54,12 +54,15 @@ interface Loaded<T> {
   readonly goodEnd: number;
   /** The file was already cut before an unreadable frame. */
   readonly isCut: boolean;
+  /** Where only the keys were read: the keys that a frame removed. */
+  readonly removedKeys: ReadonlySet<BoxKey>;
 }
 
 /** Puts the frames into records, in file order. */
 class Records<T> implements FrameSink {
   readonly inFile = new Map<BoxKey, FileRecord<T>>();
   readonly memory = new Map<BoxKey, Stored<T>>();
+  readonly removedKeys = new Set<BoxKey>();
   staleFrames = 0;
 
   constructor(private readonly isValue: (value: unknown) => value is T, private readonly readsValues: boolean) {}
@@ -80,10 +83,11 @@ class Records<T> implements FrameSink {
       this.staleFrames++;
       this.inFile.delete(key);
     }
+    if (!this.readsValues) this.removedKeys.add(key);
   }
 
   loaded(goodEnd: number): Loaded<T> {
-    return { inFile: this.inFile, memory: this.memory, staleFrames: this.staleFrames, goodEnd, isCut: false };
+    return { inFile: this.inFile, memory: this.memory, staleFrames: this.staleFrames, goodEnd, isCut: false, removedKeys: this.removedKeys };
   }
 }
 
@@ -205,8 +209,11 @@ export class Box<T> {
   private memory: Map<BoxKey, Stored<T>>;
   private staleFrames: number;
   private writePosition: number;
-  /** The bytes read at opening and where their good frames end, while values in them are still to be decoded. */
-  private undecoded: { readonly bytes: Uint8Array; readonly end: number } | null;
+  /**
+   * The bytes read at opening and where their good frames end, while values in them are still
+   * to be decoded, with the keys that frames removed.
+   */
+  private undecoded: { readonly bytes: Uint8Array; readonly end: number; readonly removedKeys: ReadonlySet<BoxKey> } | null;
   private pendingCut: PendingCut | null = null;
 
   private constructor(
@@ -222,7 +229,7 @@ export class Box<T> {
     this.memory = loaded.memory;
     this.staleFrames = loaded.staleFrames;
     this.writePosition = loaded.goodEnd;
-    this.undecoded = options.keepUnreadable ? { bytes, end: loaded.goodEnd } : null;
+    this.undecoded = options.keepUnreadable ? { bytes, end: loaded.goodEnd, removedKeys: loaded.removedKeys } : null;
     this.writer = new BinaryWriter(options.registry);
     this.changes = new BoxChanges(this.snapshot(), () => { this.decodeValues(); });
     // Ahead of every write, so none lands before a cut that the values may call for.
@@ -275,7 +282,13 @@ export class Box<T> {
     return this.changes;
   }
 
+  /**
+   * A key that no frame names is answered from the keys alone; any other waits for the values,
+   * since an unreadable one takes the frames from it on, of every key, out of the box.
+   */
   has(key: BoxKey): boolean {
+    const undecoded = this.undecoded;
+    if (undecoded && (this.memory.has(key) || undecoded.removedKeys.has(key))) this.decodeValues();
     return this.memory.has(key);
   }
 
@@ -298,7 +311,7 @@ export class Box<T> {
   /** Removing a key that is not stored writes nothing and tells nobody. */
   async delete(key: BoxKey): Promise<void> {
     this.failIfBroken();
-    if (!this.memory.has(key)) return;
+    if (!this.has(key)) return;
     this.writer.clear();
     encodeDeletionFrame(this.writer, key);
     const frame = this.writer.copyFrom(0);
@@ -407,11 +420,10 @@ export class Box<T> {
           // On failure the write position stays, so the next frame overwrites any partial bytes.
           await this.file.write(frame, offset, { shouldFlush: true });
         } catch (error) {
-          // Bytes that reached the file must not come back at the next opening; a cut that fails
-          // leaves them to be overwritten by the next frame.
-          if (!this.broken) await this.file.truncate(offset).catch(() => undefined);
-          if (this.pending.get(key) === token) this.rollBack(key);
-          throw error;
+          if (!(await this.isWrittenAfterAll(frame, offset))) {
+            if (this.pending.get(key) === token) this.rollBack(key);
+            throw error;
+          }
         }
         this.writePosition = offset + frame.length;
         if (this.inFile.has(key)) this.staleFrames++;
@@ -421,6 +433,31 @@ export class Box<T> {
       });
     } finally {
       if (this.pending.get(key) === token) this.pending.delete(key);
+    }
+  }
+
+  /**
+   * Whether a frame whose write failed is in the file after all, as the next opening would read
+   * it. As a rule it is cut back off. Where the cut fails too, the file decides: a whole frame
+   * there counts as written, anything less is a bad tail that the next frame overwrites. A file
+   * that cannot even be read back breaks the box, so that nothing is acknowledged until it is
+   * opened anew.
+   */
+  private async isWrittenAfterAll(frame: Uint8Array, offset: number): Promise<boolean> {
+    if (this.broken) return false;
+    try {
+      await this.file.truncate(offset);
+      return false;
+    } catch (cutError) {
+      console.warn("A failed write could not be cut off the box file; the box keeps to what the file holds.");
+      try {
+        const found = await this.file.read(offset, frame.length);
+        return found.length === frame.length && found.every((byte, index) => byte === frame[index]);
+      } catch {
+        await this.file.close().catch(() => undefined);
+        await this.breakDown(cutError);
+        return false;
+      }
     }
   }
 
