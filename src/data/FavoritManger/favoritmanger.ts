@@ -2,6 +2,8 @@ import { TypeRegistry } from "../../platform/files/binary";
 import { Box, boxFileName, type BoxSnapshot } from "../../platform/files/box";
 import type { BoxBrokenError, UnreadableFrameError } from "../../platform/files/errors";
 import type { FileDirectory } from "../../platform/files/fileSystem";
+import { dropEarlyFileWorker } from "../../platform/files/opfsFiles";
+import { canShareBoxes, SharedBox, type SharedStore } from "../../platform/files/sharedBox";
 import { openFavouriteDocuments, type DocumentsKind } from "../../platform/files/favouriteDocuments";
 import type { ValueListenable } from "../../toolkit/notifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
@@ -21,11 +23,38 @@ function asideName(error: UnreadableFrameError): string {
   return name;
 }
 
-function openBox(documents: FileDirectory, onBroken: (error: BoxBrokenError) => void): Promise<Box<ProductEntity>> {
+/** The lock that elects the tab holding the favourites file, and the channel of the app's tabs. */
+export const favouritesSharingName = "parmino-market:favoritbox";
+
+function productRegistry(): TypeRegistry {
   const registry = new TypeRegistry();
   registry.register(new ProductEntityAdapter());
+  return registry;
+}
+
+function openBox(documents: FileDirectory, registry: TypeRegistry, onBroken: (error: BoxBrokenError) => void): Promise<Box<ProductEntity>> {
   // An unreadable entry costs the favourites after it, not all of them, and nothing is deleted.
   return Box.open(documents, boxName, { registry, isValue: isProduct, keepUnreadable: asideName, onBroken });
+}
+
+/**
+ * The tab that holds the lock opens the file; every other tab follows it. Where the browser
+ * cannot share (no Web Locks or no BroadcastChannel), the file's own lock keeps it to one tab.
+ */
+function openStore(openDocuments: () => Promise<FileDirectory>, onBroken: (error: Error) => void): Promise<SharedStore<ProductEntity>> {
+  const registry = productRegistry();
+  const open = async (whenBroken: (error: BoxBrokenError) => void) => openBox(await openDocuments(), registry, whenBroken);
+  if (!canShareBoxes()) return open(onBroken);
+  return SharedBox.open({
+    name: favouritesSharingName,
+    open,
+    registry,
+    isValue: isProduct,
+    keyOf: (product) => product.id,
+    // A follower's early opening, had it won the file's lock, would keep the holder out.
+    onFollow: dropEarlyFileWorker,
+    onBroken,
+  });
 }
 
 function askForPersistentStorage(): void {
@@ -61,9 +90,9 @@ async function browserDocuments(): Promise<FileDirectory> {
 
 /** The favourites: products stored whole under their ids in the box "favoritbox". */
 export class FavoritManger {
-  private static box: Box<ProductEntity> | null = null;
+  private static box: SharedStore<ProductEntity> | null = null;
   private static opening: Promise<void> | null = null;
-  private static brokenListener: ((error: BoxBrokenError) => void) | null = null;
+  private static brokenListener: ((error: Error) => void) | null = null;
 
   /** Opens the box once; a call after a failure, or after the box broke, tries again from scratch. */
   static init(openDocuments: () => Promise<FileDirectory> = browserDocuments): Promise<void> {
@@ -71,8 +100,10 @@ export class FavoritManger {
     FavoritManger.opening ??= (async () => {
       const start = performance.now();
       try {
+        // A broken store lets its lock and channel go before the next opening.
+        await FavoritManger.box?.close().catch(() => undefined);
         FavoritManger.box = null;
-        FavoritManger.box = await openBox(await openDocuments(), (error) => FavoritManger.brokenListener?.(error));
+        FavoritManger.box = await openStore(openDocuments, (error) => FavoritManger.brokenListener?.(error));
         measureOpening(start);
         askForPersistentStorage();
       } finally {
@@ -83,10 +114,10 @@ export class FavoritManger {
   }
 
   /**
-   * The one listener told when the open box breaks (every change would fail from then on);
-   * told at once when it is broken already.
+   * The one listener told when the open box breaks, or this tab could not take the file over from
+   * a tab that went (every change would fail from then on); told at once when it is broken already.
    */
-  static whenBroken(listener: (error: BoxBrokenError) => void): void {
+  static whenBroken(listener: (error: Error) => void): void {
     FavoritManger.brokenListener = listener;
     const broken = FavoritManger.box?.brokenError;
     if (broken) listener(broken);
@@ -115,7 +146,7 @@ export class FavoritManger {
     return this.openBox().listenable;
   }
 
-  private openBox(): Box<ProductEntity> {
+  private openBox(): SharedStore<ProductEntity> {
     if (!FavoritManger.box) throw new Error("favoritManger was used before FavoritManger.init() finished.");
     return FavoritManger.box;
   }
