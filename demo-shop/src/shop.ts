@@ -158,7 +158,8 @@ function adapterRefusal(): Response {
   return Response.json({ success: false, message: "درخواست نامعتبر است" }, { status: 400, headers: { "Cache-Control": "no-store" } });
 }
 
-export function startShop(options: StartOptions = {}): Promise<RunningShop> {
+/** Fails, with nothing left open, when the address is taken or the database cannot be opened. */
+export async function startShop(options: StartOptions = {}): Promise<RunningShop> {
   const hostname = options.hostname ?? defaultHostname;
   let origin = options.publicOrigin;
   const shop = createShopApp({ ...options, publicOrigin: () => origin ?? "", closeIdleConnections: () => { server.closeIdleConnections(); } });
