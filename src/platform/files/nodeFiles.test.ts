@@ -1,8 +1,12 @@
+import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdtemp, readFile, readdir, rm, utimes, writeFile } from "node:fs/promises";
+import { tmpdir, uptime } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TypeRegistry } from "./binary";
+import { Box } from "./box";
 import { BoxLockedError } from "./errors";
 import { nodeDirectory } from "./nodeFiles";
 
@@ -33,6 +37,9 @@ async function startOf(pid: number): Promise<string> {
 }
 
 const hasProc = existsSync("/proc/self/stat");
+
+/** A time before this boot of the machine, and so before any process that runs now started. */
+const beforeBoot = (): Date => new Date(Date.now() - (uptime() + 60) * 1000);
 
 describe("the node lock file", () => {
   it("refuses a second holder until the first releases, then deletes the file", async () => {
@@ -75,6 +82,59 @@ describe("the node lock file", () => {
     if (isTakenOver) await (await locking).release();
     else await expect(locking).rejects.toBeInstanceOf(BoxLockedError);
   });
+
+  // An older build wrote the bare pid; the file's time tells whether the process with that pid wrote it.
+  it.runIf(hasProc).each([
+    { owner: "a pid that another process has used since", writtenAt: beforeBoot, isTakenOver: true },
+    { owner: "a process that still runs", writtenAt: () => new Date(), isTakenOver: false },
+  ])("with an older build's lock of $owner, takes it over: $isTakenOver", async ({ writtenAt, isTakenOver }) => {
+    await writeFile(lockPath(), String(process.ppid));
+    await utimes(lockPath(), writtenAt(), writtenAt());
+    const locking = (await nodeDirectory(path)).lock("favoritbox.lock");
+    if (isTakenOver) await (await locking).release();
+    else await expect(locking).rejects.toBeInstanceOf(BoxLockedError);
+  });
+
+  const racers = 6;
+  const favouritesEach = 5;
+  it.runIf(hasProc).each([
+    { left: "a process that has ended", write: async (self: Owner) => { await writeFile(lockPath(), JSON.stringify({ ...self, pid: 2147483646 })); } },
+    {
+      left: "an older build whose pid another process has used since",
+      write: async () => {
+        await writeFile(lockPath(), String(process.ppid));
+        await utimes(lockPath(), beforeBoot(), beforeBoot());
+      },
+    },
+  ])(`lets ${racers} processes racing for a lock left by $left hold the box one at a time, and loses no acknowledged favourite`, async ({ write }) => {
+    await write(await ownLock());
+    const children = Array.from({ length: racers }, (_, racer) => {
+      const child = spawn(process.execPath, ["--import", "tsx", "src/test/lockRacer.ts", path, String(racer), String(favouritesEach)], { stdio: ["pipe", "pipe", "inherit"] });
+      const lines: string[] = [];
+      const ready = new Promise<void>((resolve) => {
+        createInterface({ input: child.stdout }).on("line", (line) => {
+          if (line === "ready") resolve();
+          else lines.push(line);
+        });
+      });
+      const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+      return { child, lines, ready, exited };
+    });
+    await Promise.all(children.map((one) => one.ready));
+    // Started together, so that they find the stale lock at the same moment.
+    for (const { child } of children) child.stdin.end("go\n");
+    expect(await Promise.all(children.map((one) => one.exited))).toEqual(children.map(() => 0));
+    const said = children.flatMap((one) => one.lines);
+    expect(said).not.toContain("overlap");
+    const acknowledged = said.filter((line) => line.startsWith("acknowledged ")).map((line) => Number(line.slice("acknowledged ".length)));
+    expect(acknowledged).toHaveLength(racers * favouritesEach);
+    const box = await Box.open(await nodeDirectory(path), "favoritbox", { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" });
+    const kept = acknowledged.filter((key) => box.get(key) === `racer ${Math.floor(key / 100)}, favourite ${key % 100}`);
+    await box.close();
+    expect(kept.sort((a, b) => a - b)).toEqual(acknowledged.sort((a, b) => a - b));
+    // No claim or draft of a lock is left behind.
+    expect(await readdir(path)).toEqual(["favoritbox.box"]);
+  }, 60_000);
 });
 
 describe("node files", () => {

@@ -1,6 +1,6 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { link, open, readFile, rename, rm, stat, mkdir, writeFile, type FileHandle } from "node:fs/promises";
+import { link, open, rename, rm, stat, mkdir, writeFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { BoxLockedError } from "./errors";
 import type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
@@ -75,11 +75,22 @@ function readOptional(path: string): string {
 
 // Linux gives both; elsewhere a lock falls back to whether its pid runs.
 const bootId = readOptional("/proc/sys/kernel/random/boot_id");
+/** When the machine booted, in seconds since the epoch (NaN where the system does not tell). */
+const bootTime = Number(/^btime (\d+)$/m.exec(readOptional("/proc/stat"))?.[1]);
+/** Linux counts a process's start in these ticks since boot (USER_HZ, 100 on every architecture it runs on). */
+const ticksPerSecond = 100;
 
 /** The start time of a process in clock ticks since boot, from /proc (the comm field may hold spaces). */
 function startOf(pid: number | "self"): string {
   const stat = readOptional(`/proc/${pid}/stat`);
   return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? "";
+}
+
+/** When a process started, in milliseconds since the epoch, rounded down; null where the system does not tell. */
+function startTimeOf(pid: number): number | null {
+  const ticks = startOf(pid);
+  const time = (bootTime + Number(ticks) / ticksPerSecond) * 1000;
+  return ticks === "" || !Number.isFinite(time) ? null : time;
 }
 
 const self: LockOwner = { pid: process.pid, boot: bootId, started: startOf("self") };
@@ -96,17 +107,47 @@ function parseOwner(text: string): LockOwner | null {
   }
 }
 
+/** A lock file as read: which file it is, what it says and when it was written. */
+interface FoundLock {
+  readonly inode: number;
+  readonly text: string;
+  readonly writtenAt: number;
+}
+
+/** The file at `path` read through one handle, so that its identity and its text belong together; null when there is none. */
+async function readLock(path: string): Promise<FoundLock | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, "r");
+  } catch (error) {
+    if (hasCode(error, "ENOENT")) return null;
+    throw error;
+  }
+  try {
+    const { ino, mtimeMs } = await handle.stat();
+    return { inode: ino, text: await handle.readFile("utf8"), writtenAt: mtimeMs };
+  } finally {
+    await handle.close();
+  }
+}
+
+function isSameFile(a: FoundLock | null, b: FoundLock): boolean {
+  return a !== null && a.inode === b.inode && a.text === b.text;
+}
+
 /**
  * Whether the lock's owner still runs. A pid alone is not enough: after a
  * restart (a container's, say) the same pid, even our own, belongs to another
  * process, so the boot and the start time must match too.
  */
-function isOwnerRunning(text: string): boolean {
+function isOwnerRunning({ text, writtenAt }: FoundLock): boolean {
   const owner = parseOwner(text);
-  // An older lock file held the bare pid.
+  // An older lock file held the bare pid: a process that started after the file was written is not its owner.
   if (owner === null) {
     const pid = Number.parseInt(text, 10);
-    return Number.isInteger(pid) && pid !== process.pid && isProcessAlive(pid);
+    if (!Number.isInteger(pid) || pid === process.pid || !isProcessAlive(pid)) return false;
+    const started = startTimeOf(pid);
+    return started === null || started <= writtenAt;
   }
   if (owner.boot !== self.boot) return false;
   if (owner.pid === self.pid) return owner.started === self.started;
@@ -115,24 +156,68 @@ function isOwnerRunning(text: string): boolean {
   return started === "" || started === owner.started;
 }
 
+/** Puts `from` in place at `to` as a second name, unless `to` exists. */
+async function isLinked(from: string, to: string): Promise<boolean> {
+  try {
+    await link(from, to);
+    return true;
+  } catch (error) {
+    if (hasCode(error, "EEXIST")) return false;
+    throw error;
+  }
+}
+
+/**
+ * Puts our lock (the file `draft`) in the place of a stale one, against every
+ * other process that found the same file stale. They meet at claims named after
+ * that file, taken exclusively in turn: a claim whose owner still runs stops the
+ * others, one whose owner died is passed over for the next. Only the owner of a
+ * live claim replaces the stale file, and only while it is still that file.
+ */
+async function takeOver(path: string, stale: FoundLock, draft: string): Promise<"taken" | "busy" | "changed"> {
+  const claims = `${path}.taking-${stale.inode}-${createHash("sha256").update(stale.text).digest("hex").slice(0, 16)}`;
+  let claim: string | null = null;
+  for (let turn = 0; claim === null; turn++) {
+    const name = `${claims}-${turn}`;
+    if (await isLinked(draft, name)) {
+      claim = name;
+      continue;
+    }
+    const owner = await readLock(name);
+    // Let go in between: the stale file has most likely been replaced; look at it again.
+    if (owner === null) return "changed";
+    if (isOwnerRunning(owner)) return "busy";
+  }
+  try {
+    if (!isSameFile(await readLock(path), stale)) return "changed";
+    await rename(draft, path);
+    return "taken";
+  } finally {
+    await rm(claim, { force: true });
+  }
+}
+
+/** Enough turns for a lock that is let go or replaced while we look, and still bounded. */
+const lockTurns = 5;
+
 /**
  * An exclusive lock file naming its owner (pid, boot, start time), linked into
  * place whole so nobody reads it half-written. A lock whose owner no longer
- * runs was left by a crash and is taken over once.
+ * runs was left by a crash and is taken over, by one process only.
  */
 async function takeLock(path: string, name: string): Promise<FileLock> {
   const draft = `${path}.${process.pid}.${randomBytes(6).toString("hex")}`;
   await writeFile(draft, JSON.stringify(self), { flag: "wx" });
+  const held: FileLock = { release: () => rm(path, { force: true }) };
   try {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await link(draft, path);
-        return { release: () => rm(path, { force: true }) };
-      } catch (error) {
-        if (!hasCode(error, "EEXIST")) throw error;
-      }
-      if (isOwnerRunning(await readFile(path, "utf8").catch(() => ""))) break;
-      await rm(path, { force: true });
+    for (let turn = 0; turn < lockTurns; turn++) {
+      if (await isLinked(draft, path)) return held;
+      const found = await readLock(path);
+      if (found === null) continue;
+      if (isOwnerRunning(found)) break;
+      const outcome = await takeOver(path, found, draft);
+      if (outcome === "taken") return held;
+      if (outcome === "busy") break;
     }
   } finally {
     await rm(draft, { force: true });
