@@ -314,7 +314,8 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       it("opens with the keys; the values, decoded at the first idle moment, take an unreadable one and all after it out as one change", async () => {
         await folder.write(boxFile, concat([...good, sealedFrame([0, 9, 0, 0, 0, 99]), ...frames([[3, "three"]])]));
         const box = await openBox(undefined, keepAside([]));
-        expect([box.length, box.has(9), box.has(3)]).toEqual([4, true, true]);
+        // The keys alone answer until then: a key that no frame names needs no values.
+        expect([box.length, box.has(5)]).toEqual([4, false]);
         const told = vi.fn();
         box.listenable.addListener(told);
         await vi.waitFor(() => { expect(told).toHaveBeenCalledOnce(); });

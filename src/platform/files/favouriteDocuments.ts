@@ -31,8 +31,8 @@ export async function openFavouriteDocuments(): Promise<FavouriteDocuments> {
   dropEarlyFileWorker();
   try {
     // Rarely needed, so not part of the first visit's script.
-    const { openIdbDocuments } = await import("./idbFiles");
-    return { directory: await openIdbDocuments(documentsFolder), kind: "indexedDb" };
+    const { openIdbFiles } = await import("./idbFiles");
+    return { directory: (await openIdbFiles()).folder(documentsFolder), kind: "indexedDb" };
   } catch {
     return { directory: memoryDirectory(), kind: "memory" };
   }

@@ -1,12 +1,19 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { boxSuites, filesThrough, type BoxBackEnd } from "../../test/boxSuites";
 import { TypeRegistry } from "./binary";
 import { Box } from "./box";
 import { BoxLockedError } from "./errors";
-import { filesDatabase, openIdbDocuments } from "./idbFiles";
+import { filesDatabase, openIdbFiles, type IdbFiles } from "./idbFiles";
 
+let files: IdbFiles;
 let folders = 0;
+
+beforeAll(async () => {
+  files = await openIdbFiles();
+});
+
+const folderOf = (name: string) => files.folder(name);
 const freshFolderName = (): string => `tests/${Date.now()}-${++folders}`;
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
@@ -32,18 +39,18 @@ async function namesIn(folder: string): Promise<string[]> {
 
 const indexedDbFiles: BoxBackEnd = {
   lockFiles: [],
-  async folder() {
+  folder() {
     const name = freshFolderName();
-    const directory = await openIdbDocuments(name);
-    const files = filesThrough(directory);
-    return {
-      ...files,
-      directory: () => openIdbDocuments(name),
+    const directory = folderOf(name);
+    const inFolder = filesThrough(directory);
+    return Promise.resolve({
+      ...inFolder,
+      directory: () => Promise.resolve(folderOf(name)),
       list: () => namesIn(name),
       dispose: async () => {
-        for (const file of await namesIn(name)) await files.remove(file);
+        for (const file of await namesIn(name)) await inFolder.remove(file);
       },
-    };
+    });
   },
 };
 
@@ -65,7 +72,7 @@ describe("files in IndexedDB", () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
-        const directory = await openIdbDocuments(freshFolderName());
+        const directory = folderOf(freshFolderName());
         const file = await directory.openFile("f");
         let model = new Uint8Array(0);
         let fill = 0;
@@ -95,7 +102,7 @@ describe("files in IndexedDB", () => {
   }, 60_000);
 
   it("stores an append as only the appended bytes, leaving what the file held as it was", async () => {
-    const directory = await openIdbDocuments(freshFolderName());
+    const directory = folderOf(freshFolderName());
     const file = await directory.openFile("f");
     await file.write(new Uint8Array(5000).fill(1), 0, { shouldFlush: true });
     const put = vi.spyOn(IDBObjectStore.prototype, "put");
@@ -107,7 +114,7 @@ describe("files in IndexedDB", () => {
 
   it("renames over an existing file: the name leads to the moved bytes, the old name and bytes are gone", async () => {
     const folder = freshFolderName();
-    const directory = await openIdbDocuments(folder);
+    const directory = folderOf(folder);
     const files = filesThrough(directory);
     await files.write("box", new Uint8Array([1, 1, 1, 1]));
     await files.write("box.copy", new Uint8Array([2]));
@@ -118,16 +125,17 @@ describe("files in IndexedDB", () => {
     await expect(directory.remove("missing")).rejects.toMatchObject({ name: "NotFoundError" });
   });
 
-  it("refuses a second holder of a box's lock until the first lets go, also from another handle on the folder", async () => {
+  it("refuses a second holder of a box's lock until the first lets go", async () => {
     const folder = freshFolderName();
     const options = { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" };
-    const first = await Box.open(await openIdbDocuments(folder), "favoritbox", options);
+    const first = await Box.open(folderOf(folder), "favoritbox", options);
     await first.put(1, "one");
-    await expect(Box.open(await openIdbDocuments(folder), "favoritbox", options)).rejects.toBeInstanceOf(BoxLockedError);
+    // Another connection to the database, as another tab has.
+    await expect(Box.open((await openIdbFiles()).folder(folder), "favoritbox", options)).rejects.toBeInstanceOf(BoxLockedError);
     // Another folder's box is another lock.
-    await (await Box.open(await openIdbDocuments(freshFolderName()), "favoritbox", options)).close();
+    await (await Box.open(folderOf(freshFolderName()), "favoritbox", options)).close();
     await first.close();
-    const again = await Box.open(await openIdbDocuments(folder), "favoritbox", options);
+    const again = await Box.open(folderOf(folder), "favoritbox", options);
     expect(again.listenable.value.values).toEqual(["one"]);
     await again.close();
   });

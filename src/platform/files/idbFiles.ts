@@ -227,35 +227,27 @@ class IdbDirectory implements FileDirectory {
   }
 }
 
-let opening: Promise<IDBDatabase> | null = null;
-
-function openDatabase(): Promise<IDBDatabase> {
-  opening ??= (async () => {
-    const request = indexedDB.open(filesDatabase.name, filesDatabase.version);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      db.createObjectStore(filesDatabase.names);
-      db.createObjectStore(filesDatabase.files, { autoIncrement: true });
-      db.createObjectStore(filesDatabase.segments);
-    };
-    const db = await requested(request);
-    // A newer version elsewhere, or a deletion, waits for this connection otherwise.
-    db.onversionchange = () => {
-      db.close();
-      opening = null;
-    };
-    return db;
-  })();
-  opening.catch(() => { opening = null; });
-  return opening;
+/** The folders of the origin's files database. */
+export interface IdbFiles {
+  folder(name: string): FileDirectory;
 }
 
 /**
- * A folder of files in the origin's IndexedDB, locked with Web Locks; fails
- * where either is missing or the database cannot be opened.
+ * Opens the origin's files database, with Web Locks for its boxes; fails where
+ * either is missing or the database cannot be opened (some private windows).
  */
-export async function openIdbDocuments(folder: string): Promise<FileDirectory> {
+export async function openIdbFiles(): Promise<IdbFiles> {
   // Checked here, so that a browser without it never gets a box it cannot lock.
-  if (!("locks" in navigator)) throw new Error("This browser has no Web Locks.");
-  return new IdbDirectory(await openDatabase(), folder);
+  if ((navigator.locks as LockManager | undefined) === undefined) throw new Error("This browser has no Web Locks.");
+  const request = indexedDB.open(filesDatabase.name, filesDatabase.version);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    db.createObjectStore(filesDatabase.names);
+    db.createObjectStore(filesDatabase.files, { autoIncrement: true });
+    db.createObjectStore(filesDatabase.segments);
+  };
+  const db = await requested(request);
+  // A newer version in another tab, or a deletion, would wait for this connection otherwise.
+  db.onversionchange = () => { db.close(); };
+  return { folder: (name) => new IdbDirectory(db, name) };
 }

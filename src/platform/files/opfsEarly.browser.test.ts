@@ -4,6 +4,7 @@ import pageHtml from "../../../index.html?raw";
 import { BinaryWriter, TypeRegistry } from "./binary";
 import { Box, boxFileNames } from "./box";
 import { encodeValueFrame } from "./frames";
+import { openFavouriteDocuments } from "./favouriteDocuments";
 import type * as OpfsFiles from "./opfsFiles";
 import type { OpfsCall } from "./opfsProtocol";
 
@@ -114,6 +115,19 @@ describe("the file worker started by the page's early script", () => {
     expect(box.listenable.value.values).toEqual(["one"]);
     await box.close();
     await removeBoxFiles();
+  });
+
+  it("is ended where the page is refused the origin's file system, and the favourites open in IndexedDB", async () => {
+    await removeBoxFiles();
+    runEarlyScript(workerUrl);
+    const early = window.earlyFileWorker;
+    if (!early) throw new Error("The early script started no worker.");
+    const ended = vi.spyOn(early.worker, "terminate");
+    vi.spyOn(StorageManager.prototype, "getDirectory").mockRejectedValue(new DOMException("The operation is insecure.", "SecurityError"));
+    const { kind, directory } = await openFavouriteDocuments();
+    expect([kind, window.earlyFileWorker, ended.mock.calls.length]).toEqual(["indexedDb", undefined, 1]);
+    const box = await Box.open(directory, "favoritbox", options);
+    await box.close();
   });
 
   it("is not needed: without the early script the page starts its own worker", async () => {
