@@ -57,4 +57,21 @@ describe("check-shop against the demo shop", () => {
     expect(await run([shop.url])).toBe(1);
     expect(await run([])).toBe(2);
   }, 30_000);
+
+  it("fails, naming the row, when the shop answers the removal with 200 but keeps the row", async () => {
+    const removal = (await check()).find((row) => row.request.startsWith("DELETE cart/"))?.request;
+    expect(removal).toMatch(/^DELETE cart\/\d+$/);
+    const priceId = Number(removal?.slice("DELETE cart/".length));
+    await fault({ method: "DELETE", path: `/api/v1/cart/${priceId}`, status: 200, body: { success: true, message: "محصول از سبد خرید حذف شد" } });
+    const env = { ...process.env, CHECK_SHOP_USERNAME: account.username, CHECK_SHOP_PASSWORD: account.password };
+    const ran = await promisify(execFile)("npx", ["tsx", "scripts/check-shop.ts", shop.url], { env }).then(() => ({ code: 0, stdout: "" }), (error: unknown) => error as { code: number; stdout: string });
+    expect(ran.code).toBe(1);
+    const login = (await call(shop.url, "POST", "/api/v1/login", { body: account })).json as { result: { token: string } };
+    const cart = (await call(shop.url, "GET", "/api/v1/cart", { token: login.result.token })).json as { result: { products: { title: string; price: { id: number } }[] } };
+    const kept = cart.result.products.find((row) => row.price.id === priceId);
+    expect(kept).toBeDefined();
+    const line = ran.stdout.split("\n").find((one) => one.startsWith("GET cart (after the removal)"));
+    expect(line).toMatch(/ 200 +FAIL +/);
+    expect(line).toContain(`the row of price ${priceId} ("${kept?.title ?? ""}") is still in the test account's cart`);
+  }, 30_000);
 });

@@ -5,7 +5,7 @@
  *   npm run check-shop -- https://shop.example
  *
  * With CHECK_SHOP_USERNAME and CHECK_SHOP_PASSWORD it also walks the signed-in
- * requests and takes out of the cart what it put in.
+ * requests, takes out of the cart what it put in and checks that it is gone.
  */
 import { pathToFileURL } from "node:url";
 import { Appexpction } from "../src/data/common/Appexpction";
@@ -68,7 +68,13 @@ class Recording implements HttpClient {
   }
 }
 
+/** The shop answered as if it had done what was asked, but it had not. */
+class NotDone extends Error {
+  override readonly name = "NotDone";
+}
+
 function reasonOf(error: unknown, status: number | null): string {
+  if (error instanceof NotDone) return error.message;
   if (error instanceof HttpError) {
     if (error.status === 0) return `no answer: ${error.cause instanceof Error ? error.cause.message : "the connection failed"}`;
     return `status ${error.status} is not accepted`;
@@ -160,6 +166,11 @@ export async function checkShop(options: CheckOptions): Promise<CheckRow[]> {
       if (!isWebAddress(url)) throw new JsonReadError("url", "an http(s) address");
     });
     await step(`DELETE cart/${detail.priceId}`, api, () => cart.delete(detail.priceId));
+    // A removal that answers well but leaves the row would leave it in the test account for good.
+    await step("GET cart (after the removal)", api, async () => {
+      const left = (await rowsOf()).find((row) => row.priceId === detail.priceId);
+      if (left) throw new NotDone(`the row of price ${left.priceId} ("${left.title}") is still in the test account's cart`);
+    });
   }
   await step("GET orders", api, () => new CartOrderRemoteDatasource(api).orderGetAll());
   return rows;
