@@ -137,6 +137,7 @@ describe("without test mode", () => {
     ["POST", "/__test__/fault"],
     ["GET", "/__test__/requests"],
     ["POST", "/__test__/order-status"],
+    ["POST", "/__test__/payment-return"],
   ])("has no %s %s", async (method, path) => {
     const answer = await call(plainShop.url, method, path, { apiKey: null, body: method === "POST" ? { method: "GET", path: "/api/v1/sliders", status: 500 } : undefined });
     expect(answer.status).toBe(404);
