@@ -4,6 +4,7 @@ import { boxSuites, filesThrough, type BoxBackEnd } from "../../test/boxSuites";
 import { TypeRegistry } from "./binary";
 import { Box } from "./box";
 import { BoxLockedError } from "./errors";
+import type { RandomAccessFile } from "./fileSystem";
 import { filesDatabase, openIdbFiles, type IdbFiles } from "./idbFiles";
 
 let files: IdbFiles;
@@ -110,6 +111,23 @@ describe("files in IndexedDB", () => {
     const stored = put.mock.calls.map(([value]) => (value instanceof Uint8Array ? value.length : "record"));
     expect(stored.sort()).toEqual([3, "record"]);
     expect((await file.read(4998, 10))).toEqual(new Uint8Array([1, 1, 2, 3, 4]));
+  });
+
+  it.each([
+    ["an overwrite across earlier writes", (file: RandomAccessFile) => file.write(new Uint8Array([9, 9, 9]), 2, { shouldFlush: true })],
+    ["a cut inside an earlier write", (file: RandomAccessFile) => file.truncate(4)],
+  ])("keeps the file as it was when %s fails part of the way (the browser refused a segment)", async (_, change) => {
+    const directory = folderOf(freshFolderName());
+    const file = await directory.openFile("f");
+    await file.write(new Uint8Array([1, 2, 3]), 0, { shouldFlush: true });
+    await file.write(new Uint8Array([4, 5, 6]), 3, { shouldFlush: true });
+    // Every put of bytes or of the size fails, after the deletes in the same transaction were made.
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    await expect(change(file)).rejects.toMatchObject({ name: "QuotaExceededError" });
+    vi.restoreAllMocks();
+    expect([await file.size(), await file.read(0, 10)]).toEqual([6, new Uint8Array([1, 2, 3, 4, 5, 6])]);
   });
 
   it("renames over an existing file: the name leads to the moved bytes, the old name and bytes are gone", async () => {

@@ -18,10 +18,13 @@ interface FileRecord {
 type Stores = Record<(typeof stores)[number], IDBObjectStore>;
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
+  const answer = new Promise<T>((resolve, reject) => {
     request.onsuccess = () => { resolve(request.result); };
     request.onerror = () => { reject(request.error ?? new Error("IndexedDB request failed")); };
   });
+  // A request still pending when its transaction aborts fails with it; the transaction reports the failure.
+  answer.catch(() => undefined);
+  return answer;
 }
 
 /**
