@@ -3,7 +3,8 @@ import { test, expect } from "@playwright/test";
 const alreadyOpen = "برنامه در زبانه‌ی دیگری باز است";
 const retry = "تلاش دوباره";
 
-test("a second tab shows that the app is open elsewhere and opens once the first tab is closed", async ({ context }) => {
+test("without Web Locks to share the favourites, a second tab shows that the app is open elsewhere and opens once the first tab is closed", async ({ context }) => {
+  await context.addInitScript(() => { Reflect.deleteProperty(Navigator.prototype, "locks"); });
   const first = await context.newPage();
   await first.goto("/app/");
   // The app got past start-up, so this tab holds the favourites box.
