@@ -10,7 +10,7 @@ import type { Answer, ShopProcess } from "./test-helpers";
 const shopperCount = 20;
 const writeCount = 500;
 /** Bounds the run even if kills come before any write lands. */
-const maxStarts = 80;
+const maxStarts = 100;
 const password = "crash-pass-1";
 const priceIds = [501, 502, 503, 504, 505, 506, 507, 508];
 const maxPiecesPerRow = 20;
@@ -129,11 +129,17 @@ it("keeps every acknowledged write and nothing half-written when the shop proces
     if (shopper.link !== undefined) expect((await call(base, "GET", shopper.link.path, { apiKey: null })).status).toBe(200);
   }
 
+  /** The shop of this start, killed at a random moment or at a random write, whichever comes first. */
+  interface Start { readonly base: string; readonly killAt: number; sent: number; kill(): void }
+
   /** One write for the shopper, checked against what it knows; answers false once the shop is gone. */
-  async function write(base: string, shopper: Shopper): Promise<boolean> {
+  async function write(start: Start, shopper: Shopper): Promise<boolean> {
+    const { base } = start;
     const { token } = shopper;
     const send = async (unanswered: Unanswered, request: () => Promise<Answer>): Promise<Answer | undefined> => {
       figures.sent++;
+      // Killed as this write leaves, with the others' writes under way.
+      if (++start.sent === start.killAt) start.kill();
       try {
         const answer = await request();
         figures.acknowledged++;
@@ -200,7 +206,7 @@ it("keeps every acknowledged write and nothing half-written when the shop proces
 
   let shop: ShopProcess | undefined;
   try {
-    while (figures.sent < writeCount) {
+    while (figures.acknowledged < writeCount) {
       expect(figures.starts).toBeLessThan(maxStarts);
       shop = await spawnShop({ SHOP_DATA_DIR: dataDir });
       figures.starts++;
@@ -211,9 +217,17 @@ it("keeps every acknowledged write and nothing half-written when the shop proces
       checkDatabase();
       for (const shopper of shoppers) await verify(base, shopper);
       const running = shop;
-      const killer = setTimeout(() => { figures.kills++; void running.stop("SIGKILL"); }, 30 + random() * 250);
+      let isKilled = false;
+      const kill = () => {
+        if (isKilled) return;
+        isKilled = true;
+        figures.kills++;
+        void running.stop("SIGKILL");
+      };
+      const killer = setTimeout(kill, 50 + random() * 600);
+      const start: Start = { base, killAt: 20 + Math.floor(random() * 100), sent: 0, kill };
       await Promise.all(shoppers.map(async (shopper) => {
-        while (figures.sent < writeCount && (await write(base, shopper)));
+        while (figures.acknowledged < writeCount && (await write(start, shopper)));
       }));
       clearTimeout(killer);
       await shop.stop("SIGKILL");

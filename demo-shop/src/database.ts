@@ -93,7 +93,7 @@ function migrate(db: ShopDatabase, onCreate: (db: ShopDatabase) => void): void {
  */
 export function openDatabase(dataDir: string | undefined, onCreate: (db: ShopDatabase) => void): ShopDatabase {
   if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dataDir === undefined ? ":memory:" : join(dataDir, fileName));
+  const db = new Database(dataDir === undefined ? ":memory:" : databasePath(dataDir));
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
@@ -107,11 +107,11 @@ export function openDatabase(dataDir: string | undefined, onCreate: (db: ShopDat
   return db;
 }
 
-/** Deletes the database in `dataDir`, with its write-ahead log; the next start creates it anew. */
-export function deleteDatabase(dataDir: string): void {
-  for (const suffix of ["", "-wal", "-shm"]) rmSync(join(dataDir, fileName + suffix), { force: true });
-}
-
 export function databasePath(dataDir: string): string {
   return join(dataDir, fileName);
+}
+
+/** Deletes the database in `dataDir`, with its write-ahead log; the next start creates it anew. */
+export function deleteDatabase(dataDir: string): void {
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(databasePath(dataDir) + suffix, { force: true });
 }
