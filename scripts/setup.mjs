@@ -1,5 +1,6 @@
 // Installs the project's packages when node_modules is missing or older than the lock file;
-// with --browser, also makes sure there is a Chromium for the browser tests.
+// with --browser, also makes sure there is a Chromium for the browser tests, and with --engines,
+// Firefox ESR, WebKitGTK's driver and Xvfb for the cross-engine journeys.
 import { existsSync, statSync } from "node:fs";
 import { execSync } from "node:child_process";
 
@@ -23,6 +24,18 @@ if (process.argv.includes("--browser")) {
     }
     console.log("Installing Debian's chromium for the browser tests…");
     execSync("apt-get update && apt-get install -y chromium", { stdio: "inherit" });
+  }
+}
+
+if (process.argv.includes("--engines")) {
+  const missing = ["firefox-esr", "WebKitWebDriver", "Xvfb"].filter((name) => !hasCommand(name));
+  if (missing.length > 0) {
+    if (process.getuid?.() !== 0 || !hasCommand("apt-get")) {
+      console.error(`No ${missing.join(", ")} for the cross-engine journeys: install Debian's firefox-esr, webkit2gtk-driver and xvfb (apt-get install firefox-esr webkit2gtk-driver xvfb).`);
+      process.exit(1);
+    }
+    console.log("Installing Debian's firefox-esr, webkit2gtk-driver and xvfb for the cross-engine journeys…");
+    execSync("apt-get update && apt-get install -y firefox-esr webkit2gtk-driver xvfb", { stdio: "inherit" });
   }
 }
 
