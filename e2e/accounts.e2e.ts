@@ -138,6 +138,27 @@ test("the right password closes the login screen; the profile shows the indicato
   await expectLoggedIn(page);
 });
 
+test("the keyboard's Enter sends the forms as their buttons do, with the same checks", async ({ page, shop }) => {
+  await openProfile(page);
+  await profileRow(page, "ورود به حساب کاربری").tap();
+  await typeInto(page, "شماره موبایل", demoUser.mobile);
+  await field(page, "رمز عبور").press("Enter");
+  await expect(page.getByText(emptyMessage)).toBeVisible();
+  await typeInto(page, "رمز عبور", demoUser.password);
+  await field(page, "رمز عبور").press("Enter");
+  await expect(loginScreen(page)).toHaveCount(0);
+  await expectLoggedIn(page);
+
+  await page.getByRole("button", { name: "خروج", exact: true }).tap();
+  await profileRow(page, "ورود به حساب کاربری").tap();
+  await page.getByRole("button", { name: "ثبت نام", exact: true }).tap();
+  await expect(signUpScreen(page)).toBeVisible();
+  await typeInto(page, "شماره موبایل", "0935");
+  await field(page, "شماره موبایل").press("Enter");
+  await expect(fieldMessages(page)).toHaveCount(1);
+  expect(await registrations(shop)).toBe(0);
+});
+
 test("a readable login password stays readable on the next login screen, while the sign-up one is hidden", async ({ page }) => {
   await openProfile(page);
   await profileRow(page, "ورود به حساب کاربری").tap();

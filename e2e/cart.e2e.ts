@@ -209,15 +209,15 @@ test.describe("checkout", () => {
     await expect(page.frameLocator("iframe").getByRole("heading", { name: "درگاه پرداخت آزمایشی" })).toBeVisible();
   }
 
-  test("pays at the gateway and comes back to the cart as last loaded", async ({ page }) => {
+  test("pays at the gateway and comes back to the cart, loaded again so the paid rows are gone", async ({ page }) => {
     await openGateway(page);
     await page.frameLocator("iframe").getByRole("button", { name: "پرداخت" }).tap();
     // Three shop pages under "orders" pass, a second each, before the cart returns.
     await expect(page.getByRole("heading", { name: "سبد خرید" })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator("iframe")).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(2);
-    await pullToRefresh(rows(page).first());
     await expect(page.getByText("سبد خرید شما خالی می باشد")).toBeVisible();
+    await expect(payButton(page)).toBeHidden();
+    await expect(badge(page)).toHaveCount(0);
 
     // The new order heads the order history.
     const newest = (await ordersOf(page.request))[0];
@@ -226,6 +226,18 @@ test.describe("checkout", () => {
     const first = page.getByRole("article", { name: "سفارش شماره 1" });
     await expect(first).toContainText(String(newest?.id));
     await expect(first).toContainText("انتظار تکمیل سفارش");
+  });
+
+  test("a return whose pages forward by script and by the server closes on the third, and the next back is not spent on the gone frame", async ({ page, shop }) => {
+    await shop.paymentReturn("script");
+    await openGateway(page);
+    await page.frameLocator("iframe").getByRole("button", { name: "پرداخت" }).tap();
+    await expect(page.getByText("سبد خرید شما خالی می باشد")).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator("iframe")).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+    // The app was opened afresh on the home tab before the cart's: one back shows the home.
+    await pressBack(page);
+    await expect(tab(page, "خانه")).toHaveAttribute("aria-selected", "true");
   });
 
   test("cancels at the gateway and comes back to the cart", async ({ page }) => {
@@ -261,5 +273,50 @@ test.describe("checkout", () => {
     await page.getByRole("button", { name: "پرداخت اینترنتی" }).tap();
     await expect(page.getByRole("status").filter({ hasText: "خطای نامشخص" })).toBeVisible();
     await expect(page.locator("iframe")).toHaveCount(0);
+  });
+});
+
+test.describe("the cart across the app", () => {
+  test("a cold start shows the cart's count on the badge right after the splash", async ({ page }) => {
+    await logIn(page);
+    await fillCart(page.request, [[501, 2], [502, 1]]);
+    await openApp(page);
+    await expect(badge(page)).toHaveText("3");
+  });
+
+  test("after a sign-out from the profile's row, the cart tab shows the login-required view and no badge", async ({ page }) => {
+    await logIn(page);
+    await tab(page, "خانه").tap();
+    const card = page.getByRole("region", { name: "جدید ترین" }).locator("article.product-card").first();
+    const title = await card.locator(".product-card-title").innerText();
+    await card.getByRole("button", { name: title, exact: true }).tap();
+    await expect(page.getByRole("heading", { name: title })).toBeVisible();
+    await page.getByRole("button", { name: "افزودن به سبد خرید" }).tap();
+    await expect(badge(page)).toHaveText("1");
+    await tab(page, "پروفایل").tap();
+    await page.getByRole("button", { name: "خروج از حساب کاربری", exact: true }).tap();
+    await page.getByRole("dialog", { name: "خروج از حساب کاربری" }).getByRole("button", { name: "بله" }).tap();
+    await expect(guestView(page)).toBeVisible();
+    await tab(page, "سبد خرید").tap();
+    await expect(page.getByText(loginRequiredText).filter({ visible: true })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(payButton(page)).toBeHidden();
+    await expect(badge(page)).toHaveCount(0);
+  });
+
+  test("checkout code that cannot be fetched shows the error view with its retry, and the tabs stay", async ({ page }) => {
+    await logIn(page);
+    await fillCart(page.request, [[501, 1]]);
+    await openCart(page);
+    await expect(rows(page)).toHaveCount(1);
+    const shippingCode = "**/assets/shipping-*.js";
+    await page.route(shippingCode, (route) => route.abort("internetdisconnected"));
+    await payButton(page).tap();
+    await expect(page.getByText("خطای نامشخص")).toBeVisible();
+    await expect(page.getByRole("tablist")).toBeVisible();
+    await page.unroute(shippingCode);
+    await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+    await expect(page.getByRole("heading", { name: "ثبت سفارش" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "پرداخت اینترنتی" })).toBeVisible();
   });
 });

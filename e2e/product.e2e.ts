@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { configuredApiKey } from "../scripts/buildSettings";
 import { expectLoggedIn, guestView, logIn, logInFromGuestView } from "./session";
-import { expect, openApp, pressBack, settled, swipe, swipeUntilVisible, tab, test, type ShopControl } from "./support";
+import { expect, firstNewestId, openApp, pressBack, settled, swipe, swipeUntilVisible, tab, test, type ShopControl } from "./support";
 
 const apiKey = configuredApiKey();
 const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
@@ -35,13 +35,6 @@ async function openFirstNewest(page: Page): Promise<CardText> {
   await card.getByRole("button", { name: shown.title, exact: true }).tap();
   await expect(productPage(page, shown.title).getByRole("heading", { name: shown.title })).toBeVisible();
   return shown;
-}
-
-async function firstNewestId(page: Page): Promise<number> {
-  const answer = await page.request.get("/api/v1/products?sort_field=latest", { headers: { "x-api-key": apiKey } });
-  const id = ((await answer.json()) as { result: { data: { id: number }[] } }).result.data[0]?.id;
-  if (id === undefined) throw new Error("the demo shop lists no products");
-  return id;
 }
 
 const cartAdds = async (shop: ShopControl) => (await shop.requests()).filter((request) => request.method === "POST" && request.path === "/api/v1/cart").length;
@@ -167,6 +160,30 @@ test.describe("the product page", () => {
     await expect(product.getByRole("heading", { name: title })).toBeVisible();
     await expect(product.getByText(addedMessage)).toHaveCount(0);
     await expect(tab(page, "سبد خرید").locator(".badge")).toHaveCount(0);
+  });
+
+  test("the login screen's snack bar, still up over the product page, lets a tap through to the add button", async ({ page, shop }) => {
+    await openApp(page);
+    const { title } = await openFirstNewest(page);
+    await addButton(page).tap();
+    await loginDialog(page).getByRole("button", { name: "ورود به حساب کاربری" }).tap();
+    await logInFromGuestView(page);
+    await expectLoggedIn(page);
+    await pressBack(page);
+    await expect(productPage(page, title).getByRole("heading", { name: title })).toBeVisible();
+    const snack = page.getByRole("status").filter({ hasText: "در حال برقراری اطلاعات با سرور" });
+    await expect(snack).toBeVisible();
+    const [bar, button] = [await snack.boundingBox(), await addButton(page).boundingBox()];
+    expect(bar && button && bar.y < button.y + button.height && button.y < bar.y + bar.height).toBe(true);
+    await addButton(page).tap();
+    await expect.poll(() => cartAdds(shop)).toBe(1);
+  });
+
+  test("the gallery's pictures cover the header, as the home's banners do", async ({ page }) => {
+    await openApp(page);
+    const { title } = await openFirstNewest(page);
+    const picture = productPage(page, title).locator(".detils-header img").first();
+    await expect(picture).toHaveCSS("object-fit", "cover");
   });
 
   test("details that cannot be loaded twice give the error view, and its retry brings them", async ({ page, shop }) => {

@@ -153,3 +153,35 @@ test("the cart badge is hidden at 0", async ({ page }) => {
   await openApp(page);
   await expect(tab(page, "سبد خرید").locator(".badge")).toHaveCount(0);
 });
+
+test("the app's pictures: the logo's drawing is centred in it, the maskable icon's stays in the safe circle", async ({ page }) => {
+  await page.goto("/app/");
+  const measure = (address: string) => page.evaluate(async (src) => {
+    const picture = new Image();
+    picture.src = src;
+    await picture.decode();
+    const canvas = new OffscreenCanvas(picture.naturalWidth, picture.naturalHeight);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.drawImage(picture, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let [left, right, farthest] = [width, -1, 0];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        const isBackground = (data[at + 3] ?? 0) < 8 || ((data[at] ?? 0) > 247 && (data[at + 1] ?? 0) > 247 && (data[at + 2] ?? 0) > 247);
+        if (isBackground) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+      }
+    }
+    return { width, left, right, farthest };
+  }, address);
+
+  const logo = await measure("/app/assets/img/velto_logo.png");
+  expect(Math.abs(logo.left - (logo.width - 1 - logo.right))).toBeLessThanOrEqual(2);
+  // A maskable icon may be cut to a circle of 40 % of its size around the centre.
+  const icon = await measure("/app/icons/icon-512.png");
+  expect(icon.farthest).toBeLessThanOrEqual(0.4 * 512);
+});

@@ -1,4 +1,5 @@
 import { expect, test as base, type APIRequestContext, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { configuredApiKey } from "../scripts/buildSettings";
 import { landingPoint, type Point } from "./touchPoint";
 
 export type { Point } from "./touchPoint";
@@ -34,6 +35,11 @@ export class ShopControl {
 
   async fault(fault: Fault): Promise<void> {
     expect((await this.request.post("/__test__/fault", { data: fault })).status()).toBe(201);
+  }
+
+  /** How the shop's pages after a payment move on: each a page of its own, or by script and a redirect. */
+  async paymentReturn(forward: "refresh" | "script"): Promise<void> {
+    expect((await this.request.post("/__test__/payment-return", { data: { forward } })).ok()).toBe(true);
   }
 
   async requests(): Promise<ShopRequest[]> {
@@ -150,4 +156,12 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto("about:blank");
   await page.goto("/app/");
   await expect(page.getByRole("tablist")).toBeVisible();
+}
+
+/** The id of the product that heads the home's newest row. */
+export async function firstNewestId(page: Page): Promise<number> {
+  const answer = await page.request.get("/api/v1/products?sort_field=latest", { headers: { "x-api-key": configuredApiKey() } });
+  const id = ((await answer.json()) as { result: { data: { id: number }[] } }).result.data[0]?.id;
+  if (id === undefined) throw new Error("the demo shop lists no products");
+  return id;
 }
