@@ -6,6 +6,7 @@ import { shopOrigin } from "./shop";
 
 const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 const phone = { width: 390, height: 844, hasTouch: true };
+const settleMs = 50;
 
 class FirefoxSurface implements Surface {
   constructor(private readonly document: () => Frame) {}
@@ -17,12 +18,17 @@ class FirefoxSurface implements Surface {
   async tap(target: Locator): Promise<void> {
     await expectShown(this, target);
     // Touch input in Firefox reaches the page as touch events but never scrolls it, so the
-    // element is scrolled into view, as a finger would have had to scroll it; a sheet may still be rising.
+    // element is scrolled into view, as a finger would have had to scroll it. A finger also
+    // waits for a rising sheet to stand still: the point must hold between two looks.
     const point = await eventually(async () => {
       const { point: landing } = await this.look(target);
-      if (landing) return landing;
-      await this.call("scrollIntoView", target);
-      throw new Error(`no part of ${JSON.stringify(target.steps)} to touch is on screen`);
+      if (!landing) await this.call("scrollIntoView", target);
+      await new Promise((resolve) => setTimeout(resolve, settleMs));
+      const { point: again } = await this.look(target);
+      if (!landing || !again || landing.x !== again.x || landing.y !== again.y) {
+        throw new Error(`no part of ${JSON.stringify(target.steps)} stands still on screen to touch`);
+      }
+      return again;
     });
     await this.document().page().touchscreen.tap(point.x, point.y);
   }

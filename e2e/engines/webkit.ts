@@ -13,7 +13,7 @@ interface ElementReference {
 const elementKey = "element-6066-11e4-a52e-4f735466cecf";
 
 /** Debian ships MiniBrowser beside the library, under the machine's own triplet. */
-export function findMiniBrowser(): string {
+function findMiniBrowser(): string {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
   for (const triplet of readdirSync("/usr/lib")) {
     for (const api of ["webkit2gtk-4.1", "webkitgtk-6.0", "webkit2gtk-4.0"]) {
