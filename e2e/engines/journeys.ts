@@ -15,6 +15,8 @@ const sortSheet = by.role("dialog", "انتخاب مرتب سازی");
 // The cart tab's name starts with its badge's count.
 const cartTab = barTab(/سبد خرید$/);
 const badge = cartTab.css(".badge");
+// A browser that stops answering fails its journey instead of holding up the run.
+const journeyTimeoutMs = 90_000;
 
 async function openApp(tab: Tab): Promise<void> {
   await tab.open("/app/");
@@ -63,7 +65,7 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
   beforeEach(resetShop);
 
   const journey = (name: string, run: (tab: Tab, profile: Profile) => Promise<void>, newProfile = (started: Engine) => started.newProfile()) => {
-    void test(name, async () => {
+    void test(name, { timeout: journeyTimeoutMs }, async () => {
       if (!engine) throw new Error("the browser did not start");
       const profile = await newProfile(engine);
       try {

@@ -65,7 +65,7 @@ interface Outcome {
 async function runEngine(name: string, file: string): Promise<Outcome> {
   const outcome: Outcome = { name, passed: 0, failed: 0, seconds: 0 };
   const startedAt = performance.now();
-  const stream = run({ files: [fileURLToPath(new URL(file, import.meta.url))], concurrency: 1 });
+  const stream = run({ files: [fileURLToPath(new URL(file, import.meta.url))] });
   stream.on("test:pass", (event) => { if (event.nesting === 0) outcome.passed++; });
   stream.on("test:fail", (event) => { if (event.nesting === 0) outcome.failed++; });
   const report = new spec();
