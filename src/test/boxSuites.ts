@@ -585,7 +585,7 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       await expect(box.delete(1)).rejects.toBeInstanceOf(BoxBrokenError);
       expect(box.has(1)).toBe(true);
       expect(broken).toEqual([box.brokenError]);
-      expect(broken[0]?.message).toBe("The box file could not be opened again after compaction; open the box anew.");
+      expect(broken[0]?.message).toBe("The box stopped taking changes after its file failed; open the box anew.");
       // The lock was released, so the box can be opened anew.
       const again = await openBox();
       expect(again.listenable.value.values).toEqual(["one", "two"]);

@@ -37,13 +37,24 @@ function openBox(documents: FileDirectory, registry: TypeRegistry, onBroken: (er
   return Box.open(documents, boxName, { registry, isValue: isProduct, keepUnreadable: asideName, onBroken });
 }
 
+/** Where this browser keeps the favourites, once this tab opened them itself. */
+let documentsKind: DocumentsKind | null = null;
+
+type BoxOpener = (registry: TypeRegistry, onBroken: (error: BoxBrokenError) => void) => Promise<Box<ProductEntity>>;
+
+async function openInBrowser(registry: TypeRegistry, onBroken: (error: BoxBrokenError) => void): Promise<Box<ProductEntity>> {
+  const { opened, kind } = await openFavouriteDocuments((documents) => openBox(documents, registry, onBroken));
+  documentsKind = kind;
+  return opened;
+}
+
 /**
  * The tab that holds the lock opens the file; every other tab follows it. Where the browser
  * cannot share (no Web Locks or no BroadcastChannel), the file's own lock keeps it to one tab.
  */
-function openStore(openDocuments: () => Promise<FileDirectory>, onBroken: (error: Error) => void): Promise<SharedStore<ProductEntity>> {
+function openStore(openIn: BoxOpener, onBroken: (error: Error) => void): Promise<SharedStore<ProductEntity>> {
   const registry = productRegistry();
-  const open = async (whenBroken: (error: BoxBrokenError) => void) => openBox(await openDocuments(), registry, whenBroken);
+  const open = (whenBroken: (error: BoxBrokenError) => void) => openIn(registry, whenBroken);
   if (!canShareBoxes()) return open(onBroken);
   return SharedBox.open({
     name: favouritesSharingName,
@@ -51,6 +62,7 @@ function openStore(openDocuments: () => Promise<FileDirectory>, onBroken: (error
     registry,
     isValue: isProduct,
     keyOf: (product) => product.id,
+    isKeptInMemoryOnly: () => documentsKind === "memory",
     // A follower's early opening, had it won the file's lock, would keep the holder out.
     onFollow: dropEarlyFileWorker,
     onBroken,
@@ -79,23 +91,18 @@ function measureOpening(start: number): void {
   }
 }
 
-/** Where this browser's documents directory keeps the favourites, once one was chosen. */
-let documentsKind: DocumentsKind | null = null;
-
-async function browserDocuments(): Promise<FileDirectory> {
-  const documents = await openFavouriteDocuments();
-  documentsKind = documents.kind;
-  return documents.directory;
-}
-
 /** The favourites: products stored whole under their ids in the box "favoritbox". */
 export class FavoritManger {
   private static box: SharedStore<ProductEntity> | null = null;
   private static opening: Promise<void> | null = null;
   private static brokenListener: ((error: Error) => void) | null = null;
 
-  /** Opens the box once; a call after a failure, or after the box broke, tries again from scratch. */
-  static init(openDocuments: () => Promise<FileDirectory> = browserDocuments): Promise<void> {
+  /**
+   * Opens the box once, in `openDocuments` where given, else where the browser keeps the
+   * favourites; a call after a failure, or after the box broke, tries again from scratch.
+   */
+  static init(openDocuments?: () => Promise<FileDirectory>): Promise<void> {
+    const openIn: BoxOpener = openDocuments ? async (registry, onBroken) => openBox(await openDocuments(), registry, onBroken) : openInBrowser;
     if (FavoritManger.box && !FavoritManger.box.brokenError) return Promise.resolve();
     FavoritManger.opening ??= (async () => {
       const start = performance.now();
@@ -103,7 +110,7 @@ export class FavoritManger {
         // A broken store lets its lock and channel go before the next opening.
         await FavoritManger.box?.close().catch(() => undefined);
         FavoritManger.box = null;
-        FavoritManger.box = await openStore(openDocuments, (error) => FavoritManger.brokenListener?.(error));
+        FavoritManger.box = await openStore(openIn, (error) => FavoritManger.brokenListener?.(error));
         measureOpening(start);
         askForPersistentStorage();
       } finally {
@@ -123,9 +130,10 @@ export class FavoritManger {
     if (broken) listener(broken);
   }
 
-  /** True where the browser keeps no files: the favourites last only until the page is closed. */
+  /** True where the favourites last only until the page is closed: this tab's, or that of the tab holding them. */
   get isKeptInMemoryOnly(): boolean {
-    return documentsKind === "memory";
+    const box = FavoritManger.box;
+    return box instanceof SharedBox ? box.isKeptInMemoryOnly : documentsKind === "memory";
   }
 
   /** Stores the product under its id at once; the file write follows in the background. */

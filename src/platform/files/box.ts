@@ -36,7 +36,7 @@ export interface BoxOptions<T> {
    * of the box as one change that listeners are told of.
    */
   readonly keepUnreadable?: (error: UnreadableFrameError) => string;
-  /** Told once when the box breaks (its file could not be opened again); its lock is released by then. */
+  /** Told once when the box breaks (see `BoxBrokenError`); its lock is released by then. */
   readonly onBroken?: (error: BoxBrokenError) => void;
 }
 
@@ -335,7 +335,7 @@ export class Box<T> {
     await this.lock.release();
   }
 
-  /** Set once the file could not be opened again; every later change fails at once with it. */
+  /** Set once the box broke; every later change fails at once with it. */
   get brokenError(): BoxBrokenError | null {
     return this.broken;
   }

@@ -16,12 +16,15 @@ export class UnreadableFrameError extends Error {
   }
 }
 
-/** The box file could not be opened again after compaction; nothing more can be written until the box is opened anew. */
+/**
+ * The box's file failed so that memory could drift from what it holds (not opened again after a compaction,
+ * or a failed write neither cut back nor read back); nothing more is written until the box is opened anew.
+ */
 export class BoxBrokenError extends Error {
   override readonly name = "BoxBrokenError";
 
   constructor(options?: ErrorOptions) {
-    super("The box file could not be opened again after compaction; open the box anew.", options);
+    super("The box stopped taking changes after its file failed; open the box anew.", options);
   }
 }
 

@@ -1,3 +1,4 @@
+import { BoxLockedError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
 import { documentsFolder, dropEarlyFileWorker, openOpfsDocuments } from "./opfsFiles";
 import { memoryDirectory } from "./memoryFiles";
@@ -5,8 +6,8 @@ import { memoryDirectory } from "./memoryFiles";
 /** Where the favourites are kept: the origin's private file system, IndexedDB, or only this page's memory. */
 export type DocumentsKind = "opfs" | "indexedDb" | "memory";
 
-export interface FavouriteDocuments {
-  readonly directory: FileDirectory;
+export interface OpenedInDocuments<R> {
+  readonly opened: R;
   readonly kind: DocumentsKind;
 }
 
@@ -22,18 +23,41 @@ async function hasOpfs(): Promise<boolean> {
 }
 
 /**
- * The documents directory of this browser: the origin's private file system
- * where it opens, else IndexedDB, else a directory that lasts for this visit.
+ * Where a directory answers but the opening on it still fails, the next kind is tried. A lock
+ * held by another opener is passed on: the file is fine, and waiting for it is the caller's choice.
  */
-export async function openFavouriteDocuments(): Promise<FavouriteDocuments> {
-  if (await hasOpfs()) return { directory: await openOpfsDocuments(), kind: "opfs" };
-  // The early script's opening failed on the same refusal; its worker has nothing more to do.
-  dropEarlyFileWorker();
+async function tryOpening<R>(kind: DocumentsKind, directory: () => Promise<FileDirectory>, open: (directory: FileDirectory) => Promise<R>): Promise<OpenedInDocuments<R> | null> {
+  let documents: FileDirectory;
   try {
-    // Rarely needed, so not part of the first visit's script.
-    const { openIdbFiles } = await import("./idbFiles");
-    return { directory: (await openIdbFiles()).folder(documentsFolder), kind: "indexedDb" };
+    documents = await directory();
   } catch {
-    return { directory: memoryDirectory(), kind: "memory" };
+    return null;
   }
+  try {
+    return { opened: await open(documents), kind };
+  } catch (error) {
+    if (error instanceof BoxLockedError) throw error;
+    console.warn(`The favourites could not be opened in ${kind}; the next place is tried.`, error);
+    return null;
+  }
+}
+
+async function idbDirectory(folder: string): Promise<FileDirectory> {
+  // Rarely needed, so not part of the first visit's script.
+  const { openIdbFiles } = await import("./idbFiles");
+  return (await openIdbFiles()).folder(folder);
+}
+
+/**
+ * Runs `open` on the documents directory of this browser: the origin's private file
+ * system where it opens, else IndexedDB, else a directory that lasts for this visit.
+ * An opening that fails where the file system answered (no sync access handles, a
+ * failed worker) falls back the same way.
+ */
+export async function openFavouriteDocuments<R>(open: (directory: FileDirectory) => Promise<R>, folder = documentsFolder): Promise<OpenedInDocuments<R>> {
+  const inOpfs = (await hasOpfs()) ? await tryOpening("opfs", () => openOpfsDocuments(folder), open) : null;
+  if (inOpfs) return inOpfs;
+  // The early script's opening failed the same way; its worker has nothing more to do.
+  dropEarlyFileWorker();
+  return (await tryOpening("indexedDb", () => idbDirectory(folder), open)) ?? { opened: await open(memoryDirectory()), kind: "memory" };
 }

@@ -124,9 +124,8 @@ describe("the file worker started by the page's early script", () => {
     if (!early) throw new Error("The early script started no worker.");
     const ended = vi.spyOn(early.worker, "terminate");
     vi.spyOn(StorageManager.prototype, "getDirectory").mockRejectedValue(new DOMException("The operation is insecure.", "SecurityError"));
-    const { kind, directory } = await openFavouriteDocuments();
+    const { kind, opened: box } = await openFavouriteDocuments((directory) => Box.open(directory, "favoritbox", options));
     expect([kind, window.earlyFileWorker, ended.mock.calls.length]).toEqual(["indexedDb", undefined, 1]);
-    const box = await Box.open(directory, "favoritbox", options);
     await box.close();
   });
 

@@ -7,8 +7,9 @@ import { failingDirectory } from "../../test/failingDirectory";
 import { TypeRegistry } from "./binary";
 import { Box } from "./box";
 import type { FileDirectory } from "./fileSystem";
+import { memoryDirectory } from "./memoryFiles";
 import { nodeDirectory } from "./nodeFiles";
-import { readMessage, SharedBox, type Channel, type Locks } from "./sharedBox";
+import { readMessage, SharedBox, sharedBoxProtocol, type Channel, type Locks } from "./sharedBox";
 
 /** Values are "<key>:<text>", so a value names its own key. */
 const registry = new TypeRegistry();
@@ -112,7 +113,7 @@ interface Peer {
   readonly broken: Error[];
 }
 
-async function peer(directory: () => Promise<FileDirectory> = () => nodeDirectory(path)): Promise<Peer> {
+async function peer(directory: () => Promise<FileDirectory> = () => nodeDirectory(path), isKeptInMemoryOnly = false): Promise<Peer> {
   const owner = Symbol("tab");
   const { channel, cut } = link();
   let box: Box<string> | null = null;
@@ -123,6 +124,7 @@ async function peer(directory: () => Promise<FileDirectory> = () => nodeDirector
     isValue,
     keyOf,
     open: async (onBroken) => (box = await Box.open(await directory(), "favoritbox", { registry, isValue, onBroken })),
+    isKeptInMemoryOnly: () => isKeptInMemoryOnly,
     locks: hub.locks(owner),
     channel: () => channel,
     onBroken: (error) => broken.push(error),
@@ -149,6 +151,25 @@ async function peer(directory: () => Promise<FileDirectory> = () => nodeDirector
 }
 
 const values = (peer: Peer) => peer.shared.listenable.value.values;
+
+/** A channel's end that speaks the tabs' messages by hand, as a tab named "raw". */
+function rawTab() {
+  const raw = new BroadcastChannel(name);
+  return {
+    send: (message: object, protocol = sharedBoxProtocol) => { raw.postMessage({ ...message, protocol }); },
+    /** Settles when the holder says that raw's change `seq` is in the file. */
+    acknowledged: (seq: number) => new Promise<void>((resolve) => {
+      raw.addEventListener("message", (event: MessageEvent) => {
+        const message = readMessage(event.data);
+        if (message?.kind === "changed" && message.tab === "raw" && message.seq === seq) resolve();
+      });
+    }),
+    close: () => { raw.close(); },
+  };
+}
+
+/** A text as the box's registry stores it. */
+const bytes = (text: string) => new Uint8Array([4, text.length, 0, 0, 0, ...new TextEncoder().encode(text)]);
 
 /** The frames of the box file, in file order: each key, with null for a deletion. */
 function framesInFile(): [number, string | null][] {
@@ -180,6 +201,7 @@ describe("a box shared by tabs", () => {
     await holder.shared.put(5, "5:b");
     const follower = await peer();
     expect(values(follower)).toEqual(["5:b", "12:a"]);
+    expect(follower.shared.isKeptInMemoryOnly).toBe(false);
 
     const told = vi.fn();
     follower.shared.listenable.addListener(told);
@@ -205,29 +227,65 @@ describe("a box shared by tabs", () => {
   it("applies a tab's change once when it reaches the same holder twice, after a later change of another tab", async () => {
     const holder = await peer();
     const other = await peer();
-    const raw = new BroadcastChannel(name);
-    const acknowledged = (seq: number) => new Promise<void>((resolve) => {
-      raw.addEventListener("message", (event: MessageEvent) => {
-        const message = readMessage(event.data);
-        if (message?.kind === "changed" && message.tab === "raw" && message.seq === seq) resolve();
-      });
-    });
-    const bytes = (text: string) => new Uint8Array([4, text.length, 0, 0, 0, ...new TextEncoder().encode(text)]);
+    const raw = rawTab();
     try {
-      const first = acknowledged(1);
-      raw.postMessage({ kind: "changes", tab: "raw", changes: [{ seq: 1, key: 3, value: bytes("3:x") }] });
+      const first = raw.acknowledged(1);
+      raw.send({ kind: "changes", tab: "raw", changes: [{ seq: 1, key: 3, value: bytes("3:x") }] });
       await first;
       await vi.waitFor(() => { expect(other.shared.has(3)).toBe(true); });
       await other.shared.delete(3);
       // The first change again, with a new one after it.
-      const second = acknowledged(2);
-      raw.postMessage({ kind: "changes", tab: "raw", changes: [{ seq: 1, key: 3, value: bytes("3:x") }, { seq: 2, key: 4, value: bytes("4:y") }] });
+      const second = raw.acknowledged(2);
+      raw.send({ kind: "changes", tab: "raw", changes: [{ seq: 1, key: 3, value: bytes("3:x") }, { seq: 2, key: 4, value: bytes("4:y") }] });
       await second;
     } finally {
       raw.close();
     }
     expect(holder.shared.has(3)).toBe(false);
     expect(framesInFile()).toEqual([[3, "3:x"], [3, null], [4, "4:y"]]);
+  });
+
+  it("takes no change from a tab of another release", async () => {
+    const holder = await peer();
+    const raw = rawTab();
+    try {
+      const ours = raw.acknowledged(2);
+      raw.send({ kind: "changes", tab: "raw", changes: [{ seq: 1, key: 3, value: bytes("3:x") }] }, sharedBoxProtocol + 1);
+      raw.send({ kind: "changes", tab: "raw", changes: [{ seq: 2, key: 4, value: bytes("4:y") }] });
+      await ours;
+    } finally {
+      raw.close();
+    }
+    expect(values(holder)).toEqual(["4:y"]);
+    expect(framesInFile()).toEqual([[4, "4:y"]]);
+  });
+
+  describe("where the holder keeps the box only in its page's memory", () => {
+    it.each([
+      { next: "a box in memory too", isNextInMemory: true, expected: ["1:a", "2:b", "3:c"] },
+      { next: "a file that holds favourites", isNextInMemory: false, expected: ["3:c", "5:e"] },
+    ])("the tabs that follow know it, and a next holder with $next starts from what the tabs last saw only where its box is empty", async ({ isNextInMemory, expected }) => {
+      const inMemory = () => Promise.resolve(memoryDirectory());
+      const first = await peer(inMemory, true);
+      await first.shared.put(1, "1:a");
+      if (!isNextInMemory) {
+        const earlier = await Box.open(await nodeDirectory(path), "favoritbox", { registry, isValue });
+        await earlier.put(5, "5:e");
+        await earlier.close();
+      }
+      const next = await peer(isNextInMemory ? inMemory : () => nodeDirectory(path), isNextInMemory);
+      const other = await peer(inMemory, true);
+      await other.shared.put(2, "2:b");
+      expect([next.shared.isKeptInMemoryOnly, other.shared.isKeptInMemoryOnly]).toEqual([true, true]);
+
+      await first.crash();
+      // Made while it takes over: settles once this tab holds the box.
+      await next.shared.put(3, "3:c");
+      expect(values(next)).toEqual(expected);
+      expect(next.shared.isKeptInMemoryOnly).toBe(isNextInMemory);
+      await vi.waitFor(() => { expect(values(other)).toEqual(expected); });
+      expect(other.shared.isKeptInMemoryOnly).toBe(isNextInMemory);
+    });
   });
 
   it("refuses a follower's change that the holder could not write: the follower shows the key as it was again", async () => {
@@ -333,22 +391,25 @@ describe("readMessage", () => {
     ["nothing", null],
     ["a text", "hello"],
     ["an unknown kind", { kind: "bye" }],
-    ["a state without its holder", { kind: "state", entries: [] }],
-    ["a state with a bad entry", { kind: "state", holder: "h", entries: [[1, "x"]] }],
+    ["a message without its protocol", { kind: "hello", protocol: undefined }],
+    ["a message of another protocol", { kind: "hello", protocol: sharedBoxProtocol + 1 }],
+    ["a state without its holder", { kind: "state", entries: [], isKeptInMemoryOnly: false }],
+    ["a state that does not say where the box is kept", { kind: "state", holder: "h", entries: [] }],
+    ["a state with a bad entry", { kind: "state", holder: "h", entries: [[1, "x"]], isKeptInMemoryOnly: false }],
     ["changes with a negative key", { kind: "changes", tab: "t", changes: [{ seq: 1, key: -1, value: null }] }],
     ["changes with a value that is no bytes", { kind: "changes", tab: "t", changes: [{ seq: 1, key: 1, value: "x" }] }],
     ["a change told without its outcome", { kind: "changed", key: 1, value: null }],
   ])("leaves alone %s", (_, data) => {
-    expect(readMessage(data)).toBeNull();
+    expect(readMessage(typeof data === "object" && data !== null ? { protocol: sharedBoxProtocol, ...data } : data)).toBeNull();
   });
 
   it("reads each kind of the tabs' messages", () => {
     const messages = [
       { kind: "hello" },
-      { kind: "state", holder: "h", entries: [[1, new Uint8Array([0])]] },
+      { kind: "state", holder: "h", entries: [[1, new Uint8Array([0])]], isKeptInMemoryOnly: true },
       { kind: "changes", tab: "t", changes: [{ seq: 1, key: 2, value: null }] },
       { kind: "changed", key: 2, value: new Uint8Array([0]), isDone: true, tab: "t", seq: 1 },
-    ];
+    ].map((message) => ({ ...message, protocol: sharedBoxProtocol }));
     expect(messages.map(readMessage)).toEqual(messages);
   });
 });

@@ -36,6 +36,8 @@ export interface SharedBoxOptions<T> {
   readonly isValue: (value: unknown) => value is T;
   /** The key a value is stored under. */
   readonly keyOf: (value: T) => number;
+  /** Whether the box this tab opened lasts only as long as its page; the tabs that follow are told. */
+  readonly isKeptInMemoryOnly?: () => boolean;
   /** Told when this tab follows another: an opening begun before the election must let the file go. */
   readonly onFollow?: () => void;
   /** Told once when this tab can no longer store changes (its own opening or its box failed). */
@@ -62,7 +64,12 @@ export type SharedMessage =
   /** A tab asks the holder for the whole box. */
   | { readonly kind: "hello" }
   /** The whole box; from a holder not heard before, it also asks the tabs to send their unacknowledged changes again. */
-  | { readonly kind: "state"; readonly holder: string; readonly entries: readonly (readonly [number, Uint8Array])[] }
+  | {
+      readonly kind: "state";
+      readonly holder: string;
+      readonly entries: readonly (readonly [number, Uint8Array])[];
+      readonly isKeptInMemoryOnly: boolean;
+    }
   /**
    * Every change of one tab not acknowledged yet, numbered in that tab's order: sent whole with each new
    * change, so a new holder gets the earlier ones first, whatever reached the last one.
@@ -92,15 +99,22 @@ function isEntry(entry: unknown): entry is readonly [number, Uint8Array] {
   return Array.isArray(entry) && entry.length === 2 && isKey(entry[0]) && entry[1] instanceof Uint8Array;
 }
 
+/**
+ * Sent with every message: tabs of two releases that talk differently must not
+ * take each other's changes, so a message of another version is left alone.
+ */
+export const sharedBoxProtocol = 1;
+
 /** A message of the app's tabs, or null for anything else on the channel. */
 export function readMessage(data: unknown): SharedMessage | null {
   if (typeof data !== "object" || data === null || !("kind" in data)) return null;
   const message = data as Record<string, unknown>;
+  if (message.protocol !== sharedBoxProtocol) return null;
   switch (message.kind) {
     case "hello":
-      return { kind: "hello" };
+      return message as SharedMessage;
     case "state":
-      return typeof message.holder === "string" && Array.isArray(message.entries) && message.entries.every(isEntry)
+      return typeof message.holder === "string" && typeof message.isKeptInMemoryOnly === "boolean" && Array.isArray(message.entries) && message.entries.every(isEntry)
         ? (message as SharedMessage)
         : null;
     case "changes":
@@ -187,6 +201,8 @@ export class SharedBox<T> implements SharedStore<T> {
   private pending: Pending<T>[] = [];
   private nextSeq = 1;
   private holder: string | null = null;
+  /** What the holder last said of its box; a new holder after one kept in memory starts from `confirmed`. */
+  private isHolderInMemoryOnly = false;
   /** The last change applied of each tab, while this tab holds the box. */
   private readonly applied = new Map<string, number>();
   /** Other tabs' changes, applied one after another. */
@@ -218,6 +234,11 @@ export class SharedBox<T> implements SharedStore<T> {
 
   get brokenError(): Error | null {
     return this.broken;
+  }
+
+  /** Whether the favourites last only as long as the page of the tab holding the box, this one or another. */
+  get isKeptInMemoryOnly(): boolean {
+    return this.box ? this.isOwnBoxInMemoryOnly() : this.isHolderInMemoryOnly;
   }
 
   has(key: number): boolean {
@@ -287,6 +308,7 @@ export class SharedBox<T> implements SharedStore<T> {
       return;
     }
     this.box = box;
+    if (this.isHolderInMemoryOnly && box.listenable.value.isEmpty) this.restoreConfirmed(box);
     for (const change of this.pending) this.applyOnce(change.key, change.decoded, change.value).then(change.resolve, change.reject);
     this.pending = [];
     this.role = "holding";
@@ -294,6 +316,18 @@ export class SharedBox<T> implements SharedStore<T> {
     this.post(this.state());
     this.becomeReady();
     await held;
+  }
+
+  /**
+   * The last holder kept the box in its page's memory, so what the tabs last heard from it is
+   * all that is left of it; the new box starts from that rather than from nothing.
+   */
+  private restoreConfirmed(box: Box<T>): void {
+    for (const [key, value] of this.confirmed) this.track(box.put(key, value)).catch(() => undefined);
+  }
+
+  private isOwnBoxInMemoryOnly(): boolean {
+    return this.options.isKeptInMemoryOnly?.() ?? false;
   }
 
   private async openPatiently(): Promise<Box<T>> {
@@ -398,7 +432,7 @@ export class SharedBox<T> implements SharedStore<T> {
           if (this.role === "holding") this.post(this.state());
           return;
         case "state":
-          if (this.role === "following") this.takeState(message.holder, message.entries);
+          if (this.role === "following") this.takeState(message);
           return;
         case "changes":
           if (this.role === "holding") this.serve(message.tab, message.changes);
@@ -432,9 +466,10 @@ export class SharedBox<T> implements SharedStore<T> {
     });
   }
 
-  private takeState(holder: string, entries: readonly (readonly [number, Uint8Array])[]): void {
+  private takeState({ holder, entries, isKeptInMemoryOnly }: Extract<SharedMessage, { kind: "state" }>): void {
     const isNewHolder = this.holder !== null && this.holder !== holder;
     this.holder = holder;
+    this.isHolderInMemoryOnly = isKeptInMemoryOnly;
     this.confirmed = new Map(entries.map(([key, bytes]) => [key, this.decode(bytes)]));
     this.visible.clear();
     for (const [key, value] of this.confirmed) this.visible.set(key, value);
@@ -480,7 +515,12 @@ export class SharedBox<T> implements SharedStore<T> {
 
   private state(): SharedMessage {
     const values = this.box?.listenable.value.values ?? [];
-    return { kind: "state", holder: this.id, entries: values.map((value) => [this.options.keyOf(value), this.encodeValue(value)] as const) };
+    return {
+      kind: "state",
+      holder: this.id,
+      entries: values.map((value) => [this.options.keyOf(value), this.encodeValue(value)] as const),
+      isKeptInMemoryOnly: this.isOwnBoxInMemoryOnly(),
+    };
   }
 
   private failPending(error: Error): void {
@@ -490,7 +530,7 @@ export class SharedBox<T> implements SharedStore<T> {
   }
 
   private post(message: SharedMessage): void {
-    if (this.role !== "stopped") this.channel.postMessage(message);
+    if (this.role !== "stopped") this.channel.postMessage({ ...message, protocol: sharedBoxProtocol });
   }
 
   private encode(value: T | null): Stored {
