@@ -102,8 +102,8 @@ export class FavoritManger {
    * favourites; a call after a failure, or after the box broke, tries again from scratch.
    */
   static init(openDocuments?: () => Promise<FileDirectory>): Promise<void> {
-    const openIn: BoxOpener = openDocuments ? async (registry, onBroken) => openBox(await openDocuments(), registry, onBroken) : openInBrowser;
     if (FavoritManger.box && !FavoritManger.box.brokenError) return Promise.resolve();
+    const openIn: BoxOpener = openDocuments ? async (registry, onBroken) => openBox(await openDocuments(), registry, onBroken) : openInBrowser;
     FavoritManger.opening ??= (async () => {
       const start = performance.now();
       try {

@@ -101,7 +101,7 @@ function isEntry(entry: unknown): entry is readonly [number, Uint8Array] {
 
 /**
  * Sent with every message: tabs of two releases that talk differently must not
- * take each other's changes, so a message of another version is left alone.
+ * take each other's changes, so a message of another number is left alone.
  */
 export const sharedBoxProtocol = 1;
 
