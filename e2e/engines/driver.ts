@@ -109,13 +109,13 @@ async function on<T>(surface: Surface, check: () => Promise<T>, timeoutMs?: numb
     return await eventually(check, timeoutMs);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`${reason}\n  the screen reads: ${await screenText(surface)}`, { cause: error });
+    throw new Error(`${reason}\n  the screen at the end: ${await screenText(surface)}`, { cause: error });
   }
 }
 
 async function screenText(surface: Surface): Promise<string> {
   try {
-    return JSON.stringify(await surface.evaluate<string>("return document.body.innerText.replace(/\\s+/g, ' ').trim().slice(0, 300);"));
+    return await surface.evaluate<string>("return `${location.href} ${JSON.stringify(document.body.innerText.replace(/\\s+/g, ' ').trim().slice(0, 300))}`;");
   } catch (error) {
     return `(unreadable: ${error instanceof Error ? error.message : String(error)})`;
   }

@@ -158,6 +158,9 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     await expectShown(tab, by.role("heading", "سبد خرید"), 15_000);
     await expectGone(tab, by.css("iframe"));
     assert.equal(await orderCount(), ordersBefore + 1);
+    // The paid cart loads again by itself: empty, and no badge.
+    await expectShown(tab, by.text("سبد خرید شما خالی می باشد"));
+    await expectGone(tab, badge);
   });
 
   journey("two tabs at once: both show the home, and a heart crosses between them", async (first, profile) => {
