@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type * as TestingLibrary from "@testing-library/dom";
 
-export interface Pattern {
+interface Pattern {
   readonly source: string;
   readonly flags: string;
 }
