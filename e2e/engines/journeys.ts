@@ -2,7 +2,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, test } from "node:test";
 import { by, eventually, expectAttribute, expectGone, expectShown, expectText, type Engine, type Locator, type Profile, type Surface, type Tab } from "./driver";
-import { demoUser, fillCart, orderCount, resetShop, titlesFromApi } from "./shop";
+import { demoUser, fillCart, orderCount, resetShop, setPaymentReturn, titlesFromApi } from "./shop";
 
 const tabBar = by.role("tablist");
 const barTab = (name: string | RegExp) => by.role("tab", name);
@@ -142,26 +142,33 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     await expectShown(tab, by.role("list", "سبد خرید").role("article", title));
   });
 
-  journey("the shopper pays on the demo gateway and comes back to the cart", async (tab) => {
-    await fillCart([[501, 1], [502, 1]]);
-    const ordersBefore = await orderCount();
-    await logIn(tab);
-    await tab.tap(cartTab);
-    await expectText(tab, badge, "2");
-    await tab.tap(by.role("button", "پرداخت"));
-    await expectShown(tab, by.role("heading", "ثبت سفارش"));
-    await tab.tap(by.role("button", "پرداخت اینترنتی"));
-    const gateway = await tab.frame(by.css("iframe"));
-    await expectShown(gateway, by.role("heading", "درگاه پرداخت آزمایشی"));
-    await gateway.tap(by.role("button", "پرداخت"));
-    // Three shop pages under "orders" pass, a second each, before the cart returns.
-    await expectShown(tab, by.role("heading", "سبد خرید"), 15_000);
-    await expectGone(tab, by.css("iframe"));
-    assert.equal(await orderCount(), ordersBefore + 1);
-    // The paid cart loads again by itself: empty, and no badge.
-    await expectShown(tab, by.text("سبد خرید شما خالی می باشد"));
-    await expectGone(tab, badge);
-  });
+  for (const forward of ["refresh", "script"] as const) {
+    const how = forward === "script" ? "pages that forward by script and a redirect" : "a page of its own for each step";
+    journey(`the shopper pays on the demo gateway and comes back to the cart (return: ${how}), and one back follows the tabs`, async (tab) => {
+      await setPaymentReturn(forward);
+      await fillCart([[501, 1], [502, 1]]);
+      const ordersBefore = await orderCount();
+      await logIn(tab);
+      await tab.tap(cartTab);
+      await expectText(tab, badge, "2");
+      await tab.tap(by.role("button", "پرداخت"));
+      await expectShown(tab, by.role("heading", "ثبت سفارش"));
+      await tab.tap(by.role("button", "پرداخت اینترنتی"));
+      const gateway = await tab.frame(by.css("iframe"));
+      await expectShown(gateway, by.role("heading", "درگاه پرداخت آزمایشی"));
+      await gateway.tap(by.role("button", "پرداخت"));
+      // Three shop pages under "orders" start before the cart returns.
+      await expectShown(tab, by.role("heading", "سبد خرید"), 15_000);
+      await expectGone(tab, by.css("iframe"));
+      assert.equal(await orderCount(), ordersBefore + 1);
+      // The paid cart loads again by itself: empty, and no badge.
+      await expectShown(tab, by.text("سبد خرید شما خالی می باشد"));
+      await expectGone(tab, badge);
+      // The frame's pages are not left in the history: the first back goes to the tab before, the profile.
+      await tab.back();
+      await expectAttribute(tab, barTab("پروفایل"), "aria-selected", "true");
+    });
+  }
 
   journey("two tabs at once: both show the home, and a heart crosses between them", async (first, profile) => {
     await openApp(first);

@@ -30,6 +30,11 @@ export async function resetShop(): Promise<void> {
   await shopCall("POST", "/__test__/reset");
 }
 
+/** How the shop's pages after a payment move on: each a page of its own, or by script and a redirect. */
+export async function setPaymentReturn(forward: "refresh" | "script"): Promise<void> {
+  await shopCall("POST", "/__test__/payment-return", { body: { forward } });
+}
+
 export async function titlesFromApi(path: string): Promise<string[]> {
   const body = await shopCall("GET", path) as { result: { data: { title: string }[] } };
   return body.result.data.map((product) => product.title);

@@ -3,12 +3,19 @@
  * app's own entry, and each back press consumes it. Handlers are asked from the
  * most recently added; the first that answers true consumes the press. If none
  * does, the app leaves as a browser page would.
+ *
+ * Browsers skip, on their own back, the entries a page added before the shopper
+ * ever touched it (and, in WebKit, the page's own entry with them, so the first
+ * back would leave the app). So the guard goes in at the first touch, click or
+ * key, where the browser can tell; until then there is nothing to go back from.
  */
 export type BackHandler = () => boolean;
 
 const handlers: BackHandler[] = [];
 let isInstalled = false;
 const guardState = { appBackGuard: true };
+/** The events that give a page the shopper's activation. */
+const activations = ["pointerdown", "pointerup", "touchend", "mousedown", "keydown", "click"] as const;
 
 function onPopState(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
@@ -24,11 +31,26 @@ function onPopState(): void {
   history.back();
 }
 
+function hasBeenTouched(): boolean {
+  // Without the activation API the browser does not tell, and the guard goes in at once.
+  return (navigator as { userActivation?: UserActivation }).userActivation?.hasBeenActive ?? true;
+}
+
+function pushGuardOnceTouched(): void {
+  if (!hasBeenTouched()) return;
+  for (const type of activations) window.removeEventListener(type, pushGuardOnceTouched, true);
+  history.pushState(guardState, "");
+}
+
 export function installBackGuard(): void {
   if (isInstalled) return;
   isInstalled = true;
   window.addEventListener("popstate", onPopState);
-  history.pushState(guardState, "");
+  if (hasBeenTouched()) {
+    history.pushState(guardState, "");
+    return;
+  }
+  for (const type of activations) window.addEventListener(type, pushGuardOnceTouched, true);
 }
 
 /** The returned function removes the handler again. */
