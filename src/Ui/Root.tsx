@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useState, type ComponentType, type ReactN
 import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
 import { ValueNotifier, useValue } from "../toolkit/notifier";
 import { countnotifire } from "../data/common/countnotifire";
+import { authrepository } from "../data/repo/Auth_Repository";
 import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { HomeScreen } from "./Home/home";
@@ -112,17 +113,30 @@ function reloadProfile(): void {
     .catch(() => undefined);
 }
 
-/** The badge shows the cart's count from the start, not from the cart tab's first visit. */
-function startCart(): void {
-  import("./appBlocs")
-    .then(({ cartBloc }) => { cartBloc(); })
-    // Without the cart's code the badge stays hidden; the cart tab shows its own error view and retry.
-    .catch(() => undefined);
+/**
+ * The badge shows the cart's count from the start, not from the cart tab's first visit. A guest
+ * has no cart to count: the cart's code comes with the first session, and then follows it.
+ */
+function useCartFromTheFirstSession(): void {
+  useEffect(() => {
+    const session = authrepository.authChangeNotifire;
+    const startCart = () => {
+      if (session.value === null || session.value.token === "") return;
+      session.removeListener(startCart);
+      import("./appBlocs")
+        .then(({ cartBloc }) => { cartBloc(); })
+        // Without the cart's code the badge stays hidden; the cart tab shows its own error view and retry.
+        .catch(() => undefined);
+    };
+    session.addListener(startCart);
+    startCart();
+    return () => { session.removeListener(startCart); };
+  }, []);
 }
 
 export function Rootscreen() {
   const [tabsState] = useState(() => new RootTabs());
-  useEffect(startCart, []);
+  useCartFromTheFirstSession();
   const { slectedscreenindex, createdTabs } = useValue(tabsState);
   useWillPop(useCallback(() => tabsState._onwillpop(), [tabsState]));
 

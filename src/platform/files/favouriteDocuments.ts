@@ -1,7 +1,6 @@
 import { BoxLockedError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
 import { documentsFolder, dropEarlyFileWorker, openOpfsDocuments } from "./opfsFiles";
-import { memoryDirectory } from "./memoryFiles";
 
 /** Where the favourites are kept: the origin's private file system, IndexedDB, or only this page's memory. */
 export type DocumentsKind = "opfs" | "indexedDb" | "memory";
@@ -59,5 +58,8 @@ export async function openFavouriteDocuments<R>(open: (directory: FileDirectory)
   if (inOpfs) return inOpfs;
   // The early script's opening failed the same way; its worker has nothing more to do.
   dropEarlyFileWorker();
-  return (await tryOpening("indexedDb", () => idbDirectory(folder), open)) ?? { opened: await open(memoryDirectory()), kind: "memory" };
+  const inIdb = await tryOpening("indexedDb", () => idbDirectory(folder), open);
+  if (inIdb) return inIdb;
+  const { memoryDirectory } = await import("./memoryFiles");
+  return { opened: await open(memoryDirectory()), kind: "memory" };
 }
