@@ -1,0 +1,188 @@
+import type { Listener, ValueListenable } from "../../toolkit/valueNotifier";
+import { BinaryReader, BinaryWriter } from "./binary";
+import type { Box, BoxSnapshot } from "./box";
+import type { SentChange, SharedCore, SharedMessage, SharedRole, Stored } from "./sharedBox";
+import { sharedBoxProtocol } from "./sharedProtocol";
+import { Follower } from "./sharedFollower";
+import { Serving } from "./sharedServing";
+
+function isStored(value: unknown): value is Stored {
+  return value === null || value instanceof Uint8Array;
+}
+
+function isKey(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0;
+}
+
+function isSentChange(change: unknown): change is SentChange {
+  if (typeof change !== "object" || change === null) return false;
+  const { seq, key, value } = change as Record<string, unknown>;
+  return isKey(seq) && isKey(key) && isStored(value);
+}
+
+function isEntry(entry: unknown): entry is readonly [number, Uint8Array] {
+  return Array.isArray(entry) && entry.length === 2 && isKey(entry[0]) && entry[1] instanceof Uint8Array;
+}
+
+/** A message of the app's tabs, or null for anything else on the channel. */
+export function readMessage(data: unknown): SharedMessage | null {
+  if (typeof data !== "object" || data === null || !("kind" in data)) return null;
+  const message = data as Record<string, unknown>;
+  if (message.protocol !== sharedBoxProtocol) return null;
+  switch (message.kind) {
+    case "hello":
+      return message as SharedMessage;
+    case "state":
+      return typeof message.holder === "string" && typeof message.isKeptInMemoryOnly === "boolean" && Array.isArray(message.entries) && message.entries.every(isEntry)
+        ? (message as SharedMessage)
+        : null;
+    case "changes":
+      return typeof message.tab === "string" && Array.isArray(message.changes) && message.changes.every(isSentChange) ? (message as SharedMessage) : null;
+    case "changed":
+      return isKey(message.key) && isStored(message.value) && typeof message.isDone === "boolean" ? (message as SharedMessage) : null;
+    default:
+      return null;
+  }
+}
+
+/** Views keep the listenable they were given, across a hand-over from following to holding. */
+class StoreChanges<T> implements ValueListenable<BoxSnapshot<T>> {
+  private readonly listeners = new Set<Listener>();
+  private readonly tell = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  constructor(private source: ValueListenable<BoxSnapshot<T>>) {
+    source.addListener(this.tell);
+  }
+
+  get value(): BoxSnapshot<T> {
+    return this.source.value;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  follow(source: ValueListenable<BoxSnapshot<T>>): void {
+    this.source.removeListener(this.tell);
+    this.source = source;
+    source.addListener(this.tell);
+    this.tell();
+  }
+}
+
+/** What the follower's copy and the serving of followers use of the shared box. */
+export interface TabContext<T> extends SharedCore<T> {
+  /** This tab's name in the messages. */
+  readonly id: string;
+  encodeValue(value: T): Uint8Array;
+  decode(bytes: Uint8Array): T;
+}
+
+/**
+ * Everything a tab does with the other tabs, loaded once there are any: as
+ * long as a tab holds the box alone, nobody needs its changes told, since a
+ * tab that comes asks for the whole box.
+ */
+export class Tabs<T> {
+  private readonly writer: BinaryWriter;
+  private readonly context: TabContext<T>;
+  private readonly follower: Follower<T>;
+  private readonly serving: Serving<T>;
+  /** The follower's copy until this tab holds the box; views keep it across the hand-over. */
+  readonly listenable: StoreChanges<T>;
+
+  constructor(private readonly core: SharedCore<T>) {
+    this.writer = new BinaryWriter(core.options.registry);
+    this.context = {
+      ...core,
+      id: crypto.randomUUID(),
+      encodeValue: (value) => this.encodeValue(value),
+      decode: (bytes) => this.decode(bytes),
+    };
+    this.follower = new Follower(this.context);
+    this.serving = new Serving(this.context);
+    this.listenable = new StoreChanges(this.follower.listenable);
+  }
+
+  get isHolderInMemoryOnly(): boolean {
+    return this.follower.isHolderInMemoryOnly;
+  }
+
+  has(key: number): boolean {
+    return this.follower.has(key);
+  }
+
+  /** A change made while another tab holds the box, or while this one takes it over (`shouldSend` false). */
+  change(key: number, value: T | null, shouldSend: boolean): Promise<void> {
+    return this.follower.change(key, value, shouldSend);
+  }
+
+  failPending(error: Error): void {
+    this.follower.failPending(error);
+  }
+
+  /** This tab opened the box as the new holder: its own changes go to the file first, then the tabs hear of it. */
+  takeOver(box: Box<T>): void {
+    for (const change of this.follower.handOver(box)) this.serving.applyOnce(change.key, change.decoded, change.value).then(change.resolve, change.reject);
+    this.listenable.follow(box.listenable);
+    this.core.post(this.state());
+  }
+
+  /** Tells the tabs of a change of the holder's own that is in the file. */
+  told(key: number, value: T | null): void {
+    this.core.post({ kind: "changed", key, value: value === null ? null : this.encodeValue(value), isDone: true });
+  }
+
+  /** A message, as this tab was (`role`) when it arrived. */
+  receive(data: unknown, role: SharedRole): void {
+    const message = readMessage(data);
+    if (!message) return;
+    try {
+      switch (message.kind) {
+        case "hello":
+          if (role === "holding") this.core.post(this.state());
+          return;
+        case "state":
+          if (role === "following") this.follower.takeState(message);
+          return;
+        case "changes":
+          if (role === "holding") this.serving.serve(message.tab, message.changes);
+          return;
+        case "changed":
+          if (role !== "holding") this.follower.takeChanged(message);
+          return;
+      }
+    } catch (error) {
+      // A message that does not decode (another release's, say) is left alone.
+      console.warn("A message of another tab could not be read.", error);
+    }
+  }
+
+  private state(): SharedMessage {
+    const values = this.core.box()?.listenable.value.values ?? [];
+    return {
+      kind: "state",
+      holder: this.context.id,
+      entries: values.map((value) => [this.core.options.keyOf(value), this.encodeValue(value)] as const),
+      isKeptInMemoryOnly: this.core.options.isKeptInMemoryOnly?.() ?? false,
+    };
+  }
+
+  private encodeValue(value: T): Uint8Array {
+    this.writer.clear();
+    this.writer.writeValue(value);
+    return this.writer.copyFrom(0);
+  }
+
+  private decode(bytes: Uint8Array): T {
+    const value = new BinaryReader(bytes, this.core.options.registry).readValue();
+    if (!this.core.options.isValue(value)) throw new TypeError("A message carried a value of another kind.");
+    return value;
+  }
+}
