@@ -132,8 +132,7 @@ export class FavoritManger {
 
   /** True where the favourites last only until the page is closed: this tab's, or that of the tab holding them. */
   get isKeptInMemoryOnly(): boolean {
-    const box = FavoritManger.box;
-    return box instanceof SharedBox ? box.isKeptInMemoryOnly : documentsKind === "memory";
+    return FavoritManger.box?.isKeptInMemoryOnly ?? documentsKind === "memory";
   }
 
   /** Stores the product under its id at once; the file write follows in the background. */

@@ -246,6 +246,43 @@ describe("a box shared by tabs", () => {
     expect(framesInFile()).toEqual([[3, "3:x"], [3, null], [4, "4:y"]]);
   });
 
+  it("in a holder alone, keeps the messages that come while its code for other tabs loads, and answers them in order", async () => {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const sent: unknown[] = [];
+    const channel: Channel = { postMessage: (message) => sent.push(message), addEventListener: (_, listener) => listeners.push(listener), close: () => undefined };
+    const holder = await SharedBox.open({
+      name,
+      registry,
+      isValue,
+      keyOf,
+      open: async (onBroken) => Box.open(await nodeDirectory(path), "favoritbox", { registry, isValue, onBroken }),
+      locks: hub.locks(Symbol("tab")),
+      channel: () => channel,
+    });
+    try {
+      // Nobody to tell: a tab that comes asks for the whole box.
+      await holder.put(1, "1:a");
+      expect(sent).toEqual([]);
+      // All at once, before the code that answers them can have loaded.
+      for (const message of [
+        { kind: "hello" },
+        { kind: "changes", tab: "raw", changes: [{ seq: 1, key: 2, value: bytes("2:b") }] },
+        { kind: "changes", tab: "raw", changes: [{ seq: 1, key: 2, value: bytes("2:b") }, { seq: 2, key: 3, value: bytes("3:c") }] },
+      ]) {
+        for (const listener of listeners) listener(new MessageEvent("message", { data: { ...message, protocol: sharedBoxProtocol } }));
+      }
+      await vi.waitFor(() => { expect(sent).toHaveLength(3); });
+      expect(sent.map(readMessage)).toMatchObject([
+        { kind: "state", entries: [[1, bytes("1:a")]] },
+        { kind: "changed", key: 2, isDone: true, tab: "raw", seq: 1 },
+        { kind: "changed", key: 3, isDone: true, tab: "raw", seq: 2 },
+      ]);
+      expect(framesInFile()).toEqual([[1, "1:a"], [2, "2:b"], [3, "3:c"]]);
+    } finally {
+      await holder.close();
+    }
+  });
+
   it("takes no change from a tab of another release", async () => {
     const holder = await peer();
     const raw = rawTab();

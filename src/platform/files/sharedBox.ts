@@ -1,11 +1,14 @@
-import { ValueNotifier, type ValueListenable } from "../../toolkit/valueNotifier";
+import type { ValueListenable } from "../../toolkit/valueNotifier";
 import type { TypeRegistry } from "./binary";
-import { BoxSnapshot, type Box } from "./box";
+import type { Box, BoxSnapshot } from "./box";
 import { BoxLockedError, type BoxBrokenError } from "./errors";
 import { sharedBoxProtocol } from "./sharedProtocol";
+import type { Tabs } from "./sharedTabs";
 
 /** What the screens need of a box, whether this tab holds its file or follows the tab that does. */
 export interface SharedStore<T> {
+  /** Where the store says so: whether it lasts only as long as a page, this one or that of the tab holding it. */
+  readonly isKeptInMemoryOnly?: boolean;
   readonly listenable: ValueListenable<BoxSnapshot<T>>;
   /** Set once this tab can no longer store changes; a new opening starts afresh. */
   readonly brokenError: Error | null;
@@ -102,7 +105,6 @@ export interface SharedCore<T> {
   readonly options: SharedBoxOptions<T>;
   /** The open box, while this tab holds it. */
   box(): Box<T> | null;
-  broken(): Error | null;
   post(message: SharedMessage): void;
   /** Counts the write among those that `writesSucceed` waits for. */
   track(write: Promise<void>): Promise<void>;
@@ -111,43 +113,10 @@ export interface SharedCore<T> {
   becomeReady(): void;
 }
 
-/** Code loaded at its first use; what is asked of it before then waits for it, in order. */
-class OnDemand<P> {
-  private part: P | null = null;
-  private loading: Promise<boolean> | null = null;
-  private readonly waiting: ((part: P) => void)[] = [];
-
-  constructor(private readonly importPart: () => Promise<P>, private readonly onFailure: (error: unknown) => void) {}
-
-  get loaded(): P | null {
-    return this.part;
-  }
-
-  get isAsked(): boolean {
-    return this.loading !== null;
-  }
-
-  /** True once loaded and what was asked before has run; false where it failed, which is told once. */
-  load(): Promise<boolean> {
-    this.loading ??= this.importPart().then((part) => {
-      this.part = part;
-      for (const action of this.waiting.splice(0)) action(part);
-      return true;
-    }, (error: unknown) => {
-      this.onFailure(error);
-      return false;
-    });
-    return this.loading;
-  }
-
-  run(action: (part: P) => void): void {
-    if (this.part) {
-      action(this.part);
-      return;
-    }
-    this.waiting.push(action);
-    void this.load();
-  }
+/** A tab's side of a box shared by the tabs of one origin. */
+export interface SharedBox<T> extends SharedStore<T> {
+  /** Whether the favourites last only as long as the page of the tab holding the box, this one or another. */
+  readonly isKeptInMemoryOnly: boolean;
 }
 
 /**
@@ -157,212 +126,178 @@ class OnDemand<P> {
  * it in the file; until then its tab shows it and sends it again to each new
  * holder, which skips what the file holds already, so it lands exactly once.
  * The code for the other tabs loads when this tab follows, or when the first
- * message of another tab arrives; what comes before waits for it.
+ * message of another tab arrives; what comes before waits for it. (A closure
+ * rather than a class: its names shrink, and it is in every tab's first script.)
  */
-export class SharedBox<T> implements SharedStore<T> {
-  private readonly channel: Channel;
-  private role: SharedRole = "following";
-  private box: Box<T> | null = null;
-  private broken: Error | null = null;
-  private view: ValueListenable<BoxSnapshot<T>> = new ValueNotifier(new BoxSnapshot<T>(0, () => []));
-  /** Settles after every write issued so far; `failedWrites` counts those that failed. */
-  private writes: Promise<unknown> = Promise.resolve();
-  private failedWrites = 0;
-  private readonly waiting = new AbortController();
-  private letGo: () => void = () => undefined;
-  private ready: { resolve(): void; reject(error: unknown): void } | null = null;
-  private readonly tabs = new OnDemand(async () => {
-    const tabs = new (await import("./sharedTabs")).Tabs<T>({
-      options: this.options,
-      box: () => this.box,
-      broken: () => this.broken,
-      post: (message) => { this.post(message); },
-      track: (write) => this.track(write),
-      writesSucceed: async () => {
-        const failures = this.failedWrites;
-        await this.writes;
-        return this.failedWrites === failures;
-      },
-      becomeReady: () => { this.becomeReady(); },
-    });
-    // A box this tab holds already was handed out as it is.
-    if (!this.box) this.view = tabs.listenable;
-    return tabs;
-  }, (error) => {
-    if (!this.isStopped) this.fail(error);
-  });
-
-  private constructor(private readonly options: SharedBoxOptions<T>) {
-    this.channel = (options.channel ?? ((name) => new BroadcastChannel(name)))(options.name);
-  }
-
+export const SharedBox = {
   /** Ready once this tab holds the open box, or has the holder's copy of it. */
-  static async open<T>(options: SharedBoxOptions<T>): Promise<SharedBox<T>> {
-    const shared = new SharedBox(options);
-    await shared.start();
-    return shared;
-  }
+  open<T>(options: SharedBoxOptions<T>): Promise<SharedBox<T>> {
+    const channel = (options.channel ?? ((name) => new BroadcastChannel(name)))(options.name);
+    const locks = options.locks ?? navigator.locks;
+    const waiting = new AbortController();
+    let role: SharedRole = "following";
+    let box: Box<T> | null = null;
+    let broken: Error | null = null;
+    /** Settles after every write issued so far; `failedWrites` counts those that failed. */
+    let writes: Promise<unknown> = Promise.resolve();
+    let failedWrites = 0;
+    let letGo: () => void = () => undefined;
+    let ready: { resolve(listenable: ValueListenable<BoxSnapshot<T>>): void; reject(error: unknown): void } | null = null;
+    let tabs: Tabs<T> | null = null;
+    /** True once the code for the other tabs is loaded and what waited for it has run; false where it failed. */
+    let loading: Promise<boolean> | null = null;
+    const waitingForTabs: ((loaded: Tabs<T>) => void)[] = [];
 
-  get listenable(): ValueListenable<BoxSnapshot<T>> {
-    return this.view;
-  }
-
-  get brokenError(): Error | null {
-    return this.broken;
-  }
-
-  /** Whether the favourites last only as long as the page of the tab holding the box, this one or another. */
-  get isKeptInMemoryOnly(): boolean {
-    return this.box ? this.options.isKeptInMemoryOnly?.() ?? false : this.tabs.loaded?.isHolderInMemoryOnly ?? false;
-  }
-
-  has(key: number): boolean {
-    return this.box ? this.box.has(key) : this.tabs.loaded?.has(key) ?? false;
-  }
-
-  put(key: number, value: T): Promise<void> {
-    return this.change(key, value);
-  }
-
-  delete(key: number): Promise<void> {
-    return this.change(key, null);
-  }
-
-  /** Lets the lock and the channel go; changes not yet acknowledged fail. */
-  async close(): Promise<void> {
-    if (this.role === "stopped") return;
-    this.role = "stopped";
-    this.channel.close();
-    this.waiting.abort();
-    this.tabs.loaded?.failPending(new Error("The shared box was closed."));
-    try {
-      await this.box?.close();
-    } finally {
-      this.letGo();
-    }
-  }
-
-  private get isStopped(): boolean {
-    return this.role === "stopped";
-  }
-
-  private start(): Promise<void> {
-    this.channel.addEventListener("message", (event) => { this.receive(event.data); });
-    const locks = this.options.locks ?? navigator.locks;
-    const isReady = new Promise<void>((resolve, reject) => { this.ready = { resolve, reject }; });
-    const take = (lock: Lock | null): Promise<void> => (lock ? this.hold() : this.follow(locks, take));
-    locks.request(this.options.name, { ifAvailable: true }, take).catch((error: unknown) => { this.fail(error); });
-    return isReady;
-  }
-
-  /** Follows the holder, and waits in line for the lock. */
-  private follow(locks: Locks, take: (lock: Lock | null) => Promise<void>): Promise<void> {
-    this.options.onFollow?.();
-    void this.tabs.load();
-    this.post({ kind: "hello" });
-    locks.request(this.options.name, { signal: this.waiting.signal }, take).catch((error: unknown) => {
-      if (this.role !== "stopped") this.fail(error);
-    });
-    return Promise.resolve();
-  }
-
-  /** Runs while this tab holds the lock: opens the file, takes its own pending changes over, then serves the others. */
-  private async hold(): Promise<void> {
-    if (this.role === "stopped") return;
-    this.role = "taking over";
-    const held = new Promise<void>((resolve) => { this.letGo = resolve; });
-    // A tab that followed applies its own changes before any new one.
-    if (this.tabs.isAsked && !(await this.tabs.load())) return;
-    let box: Box<T>;
-    try {
-      box = await this.openPatiently();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    // Closed while the file opened.
-    if (this.isStopped) {
-      await box.close();
-      return;
-    }
-    this.box = box;
-    if (!this.tabs.loaded) this.view = box.listenable;
-    this.role = "holding";
-    if (this.tabs.isAsked) this.tabs.run((tabs) => { tabs.takeOver(box); });
-    this.becomeReady();
-    await held;
-  }
-
-  private async openPatiently(): Promise<Box<T>> {
-    const onBroken = (error: BoxBrokenError) => { this.breakDown(error); };
-    const until = Date.now() + openPatience;
-    for (let wait = 50; ; wait = Math.min(wait * 2, longestOpenWait)) {
+    const isReady = new Promise<ValueListenable<BoxSnapshot<T>>>((resolve, reject) => { ready = { resolve, reject }; });
+    /** With the box's changes as the views see them from then on. */
+    const becomeReady = (listenable: ValueListenable<BoxSnapshot<T>>) => {
+      ready?.resolve(listenable);
+      ready = null;
+    };
+    const isStopped = () => role === "stopped";
+    const post = (message: SharedMessage) => {
+      if (role !== "stopped") channel.postMessage({ ...message, protocol: sharedBoxProtocol });
+    };
+    const track = (write: Promise<void>): Promise<void> => {
+      writes = Promise.all([writes, write.catch(() => { failedWrites++; })]);
+      return write;
+    };
+    const close = async (): Promise<void> => {
+      if (role === "stopped") return;
+      role = "stopped";
+      channel.close();
+      waiting.abort();
+      tabs?.failPending(new Error("The shared box was closed."));
       try {
-        return await this.options.open(onBroken);
-      } catch (error) {
-        // A tab that closed or crashed lets its files go a moment after its lock.
-        if (!(error instanceof BoxLockedError) || Date.now() + wait > until || this.isStopped) throw error;
-        await new Promise((resolve) => setTimeout(resolve, wait));
+        await box?.close();
+      } finally {
+        letGo();
       }
-    }
-  }
+    };
+    /** This tab can neither hold nor follow: its changes fail, and a retry starts anew. */
+    const fail = (error: unknown): void => {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      const wasReady = ready === null;
+      void close();
+      broken = failure;
+      if (wasReady) options.onBroken?.(failure);
+      else ready?.reject(failure);
+      ready = null;
+    };
+    const loadTabs = (): Promise<boolean> => {
+      loading ??= import("./sharedTabs").then(({ Tabs }) => {
+        const loaded = new Tabs<T>({
+          options,
+          box: () => box,
+          post,
+          track,
+          writesSucceed: async () => {
+            const failures = failedWrites;
+            await writes;
+            return failedWrites === failures;
+          },
+          becomeReady: () => { becomeReady(loaded.listenable); },
+        });
+        tabs = loaded;
+        for (const action of waitingForTabs.splice(0)) action(loaded);
+        return true;
+      }, (error: unknown) => {
+        if (!isStopped()) fail(error);
+        return false;
+      });
+      return loading;
+    };
+    /** At once where the code for the other tabs is there, else once it is, after what waited before. */
+    const withTabs = (action: (loaded: Tabs<T>) => void): void => {
+      if (tabs) {
+        action(tabs);
+        return;
+      }
+      waitingForTabs.push(action);
+      void loadTabs();
+    };
+    const openPatiently = async (): Promise<Box<T>> => {
+      const until = Date.now() + openPatience;
+      for (let wait = 50; ; wait = Math.min(wait * 2, longestOpenWait)) {
+        try {
+          // A box that breaks lets the lock go as any failure does: another tab opens the file afresh, and this tab's retry starts anew.
+          return await options.open(fail);
+        } catch (error) {
+          // A tab that closed or crashed lets its files go a moment after its lock.
+          if (!(error instanceof BoxLockedError) || Date.now() + wait > until || isStopped()) throw error;
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      }
+    };
+    /** Runs while this tab holds the lock: opens the file, takes its own pending changes over, then serves the others. */
+    const hold = async (): Promise<void> => {
+      if (isStopped()) return;
+      role = "taking over";
+      const held = new Promise<void>((resolve) => { letGo = resolve; });
+      // A tab that followed applies its own changes before any new one.
+      if (loading && !(await loadTabs())) return;
+      let opened: Box<T>;
+      try {
+        opened = await openPatiently();
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      // Closed while the file opened.
+      if (isStopped()) {
+        await opened.close();
+        return;
+      }
+      box = opened;
+      role = "holding";
+      if (loading) withTabs((loaded) => { loaded.takeOver(opened); });
+      // A tab that followed keeps the views it gave out; the box's own change with it from now.
+      becomeReady(tabs?.listenable ?? opened.listenable);
+      await held;
+    };
+    /** Follows the holder, and waits in line for the lock. */
+    const take = (lock: Lock | null): Promise<void> => {
+      if (lock) return hold();
+      options.onFollow?.();
+      void loadTabs();
+      post({ kind: "hello" });
+      locks.request(options.name, { signal: waiting.signal }, take).catch((error: unknown) => {
+        if (!isStopped()) fail(error);
+      });
+      return Promise.resolve();
+    };
+    const change = (key: number, value: T | null): Promise<void> => {
+      if (broken) return Promise.reject(broken);
+      if (isStopped()) return Promise.reject(new Error("The shared box was closed."));
+      if (box) {
+        // As a box does, a removal of a key that is not there changes nothing.
+        if (value === null && !box.has(key)) return Promise.resolve();
+        const written = track(value === null ? box.delete(key) : box.put(key, value));
+        written.then(() => { tabs?.told(key, value); }, () => undefined);
+        return written;
+      }
+      if (!tabs) return Promise.reject(new Error("The shared box is not open yet."));
+      return tabs.change(key, value, role === "following");
+    };
 
-  /** The holder's box broke: another tab may open the file afresh, and this tab's retry starts anew. */
-  private breakDown(error: BoxBrokenError): void {
-    this.broken = error;
-    this.role = "stopped";
-    this.channel.close();
-    this.letGo();
-    this.options.onBroken?.(error);
-  }
-
-  /** This tab can neither hold nor follow: its changes fail, and a retry starts anew. */
-  private fail(error: unknown): void {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    const wasReady = this.ready === null;
-    void this.close();
-    this.broken = failure;
-    if (wasReady) this.options.onBroken?.(failure);
-    else this.ready?.reject(failure);
-    this.ready = null;
-  }
-
-  private change(key: number, value: T | null): Promise<void> {
-    if (this.broken) return Promise.reject(this.broken);
-    if (this.role === "stopped") return Promise.reject(new Error("The shared box was closed."));
-    const box = this.box;
-    if (box) {
-      // As a box does, a removal of a key that is not there changes nothing.
-      if (value === null && !box.has(key)) return Promise.resolve();
-      const written = this.track(value === null ? box.delete(key) : box.put(key, value));
-      written.then(() => { this.tabs.loaded?.told(key, value); }, () => undefined);
-      return written;
-    }
-    const tabs = this.tabs.loaded;
-    if (!tabs) return Promise.reject(new Error("The shared box is not open yet."));
-    return tabs.change(key, value, this.role === "following");
-  }
-
-  private track(write: Promise<void>): Promise<void> {
-    this.writes = Promise.all([this.writes, write.catch(() => { this.failedWrites++; })]);
-    return write;
-  }
-
-  /** Handled as this tab stood when it arrived, once the code for it is there. */
-  private receive(data: unknown): void {
-    const role = this.role;
-    if (role === "stopped" || (data as { protocol?: unknown } | null)?.protocol !== sharedBoxProtocol) return;
-    this.tabs.run((tabs) => {
-      if (!this.isStopped) tabs.receive(data, role);
+    channel.addEventListener("message", ({ data }) => {
+      // Handled as this tab stood when it arrived, once the code for it is there.
+      const arrived = role;
+      if (arrived !== "stopped") withTabs((loaded) => { if (!isStopped()) loaded.receive(data, arrived); });
     });
-  }
-
-  private becomeReady(): void {
-    this.ready?.resolve();
-    this.ready = null;
-  }
-
-  private post(message: SharedMessage): void {
-    if (this.role !== "stopped") this.channel.postMessage({ ...message, protocol: sharedBoxProtocol });
-  }
-}
+    locks.request(options.name, { ifAvailable: true }, take).catch(fail);
+    return isReady.then((listenable) => ({
+      listenable,
+      get brokenError() {
+        return broken;
+      },
+      get isKeptInMemoryOnly() {
+        return box ? options.isKeptInMemoryOnly?.() ?? false : tabs?.isHolderInMemoryOnly ?? false;
+      },
+      has: (key: number) => (box ? box.has(key) : tabs?.has(key) ?? false),
+      put: (key: number, value: T) => change(key, value),
+      delete: (key: number) => change(key, null),
+      close,
+    }));
+  },
+};

@@ -26,9 +26,9 @@ export class Serving<T> {
           await this.applyOnce(key, data, value);
           this.core.post({ kind: "changed", key, value, isDone: true, tab, seq });
         } catch {
-          // A broken holder stays silent, so the change goes to the next one.
+          // A broken holder is stopped and silent, so the change goes to the next one.
           const stored = this.core.box()?.get(key);
-          if (!this.core.broken()) this.core.post({ kind: "changed", key, value: stored === undefined ? null : this.core.encodeValue(stored), isDone: false, tab, seq });
+          this.core.post({ kind: "changed", key, value: stored === undefined ? null : this.core.encodeValue(stored), isDone: false, tab, seq });
         }
       }
     });
