@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type * as TestingLibrary from "@testing-library/dom";
+import { visiblePoint, type Point } from "../touchPoint";
 
 interface Pattern {
   readonly source: string;
@@ -40,7 +41,7 @@ declare global {
   }
 }
 
-function installJourneyHelper(dom: typeof TestingLibrary): void {
+function installJourneyHelper(dom: typeof TestingLibrary, visiblePoint: (element: Element) => Point | null): void {
   const matcher = (name: Name): string | RegExp => typeof name === "string" ? name : new RegExp(name.source, name.flags);
   // Only what a shopper could see counts, as with the role queries.
   const isShown = (element: Element): boolean => element.checkVisibility({ visibilityProperty: true });
@@ -64,17 +65,9 @@ function installJourneyHelper(dom: typeof TestingLibrary): void {
     return found;
   }
 
-  // The middle of the element's part inside the viewport, checked against what is drawn there.
   function landingPoint(element: Element): Look["point"] {
-    const box = element.getBoundingClientRect();
-    const top = Math.max(box.top, 0);
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    const x = (Math.max(box.left, 0) + Math.min(box.right, window.innerWidth)) / 2;
-    for (let y = (top + bottom) / 2; y > top; y -= 8) {
-      const hit = document.elementFromPoint(x, y);
-      if (hit && element.contains(hit)) return inTopWindow(x, y);
-    }
-    return null;
+    const point = visiblePoint(element);
+    return point && inTopWindow(point.x, point.y);
   }
 
   function inTopWindow(x: number, y: number): Look["point"] {
@@ -110,7 +103,7 @@ const testingLibrary = readFileSync(createRequire(import.meta.url).resolve("@tes
  * The script that installs `window.journeyHelper` in a document. The shim stands in for
  * the name-keeping helper that the TypeScript loader puts into compiled functions.
  */
-export const helperSource = `${testingLibrary};\nvar __name = (target) => target;\n(${installJourneyHelper.toString()})(globalThis.TestingLibraryDom);`;
+export const helperSource = `${testingLibrary};\nvar __name = (target) => target;\n(${installJourneyHelper.toString()})(globalThis.TestingLibraryDom, ${visiblePoint.toString()});`;
 
 /** A call of the helper as the body of a function: its answer, or "missing" where the document has no helper yet. */
 export function helperCall(method: keyof JourneyHelper, steps: readonly Step[]): string {
