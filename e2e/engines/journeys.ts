@@ -170,7 +170,7 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     });
   }
 
-  journey("two tabs at once: both show the home, and a heart crosses between them", async (first, profile) => {
+  const twoTabs = async (first: Tab, profile: Profile) => {
     await openApp(first);
     const second = await profile.newTab();
     await openApp(second);
@@ -184,9 +184,14 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     await second.reload();
     await expectShown(second, tabBar);
     for (const card of [cards.first(), cards.nth(1)]) await expectAttribute(second, heartOf(card), "aria-pressed", "true");
-  });
+  };
+  journey("two tabs at once: both show the home, and a heart crosses between them", twoTabs);
 
   if (!hasPrivateWindow) return;
+  const privateProfile = (started: Engine) => {
+    if (!started.newPrivateProfile) throw new Error(`${started.name} opens no private window`);
+    return started.newPrivateProfile();
+  };
   journey("a private window keeps its favourites in IndexedDB across a reload", async (tab) => {
     await tab.open("/app/");
     // Private browsing refuses the origin's file system, so the favourites must live elsewhere.
@@ -201,8 +206,6 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     await tab.tap(barTab("پروفایل"));
     await tab.tap(by.role("button", "لیست علاقه مندی ها"));
     await expectShown(tab, by.role("list", "لیست علاقه مندی ها").role("button", new RegExp(title)));
-  }, (started) => {
-    if (!started.newPrivateProfile) throw new Error(`${started.name} opens no private window`);
-    return started.newPrivateProfile();
-  });
+  }, privateProfile);
+  journey("two tabs of a private window: both show the home, and a heart crosses between them", twoTabs, privateProfile);
 }

@@ -1,11 +1,10 @@
 // Runs the journeys on Firefox ESR and on WebKitGTK against a demo shop of their own over the built app,
-// one engine after the other, and closes with one line per engine: journeys passed and seconds taken.
+// one engine after the other: a line per journey, the seconds each engine took, and one closing count.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { run } from "node:test";
-import { spec } from "node:test/reporters";
 import { startShop } from "../../demo-shop/src/shop";
 
 const engines = [
@@ -66,11 +65,20 @@ async function runEngine(name: string, file: string): Promise<Outcome> {
   const outcome: Outcome = { name, passed: 0, failed: 0, seconds: 0 };
   const startedAt = performance.now();
   const stream = run({ files: [fileURLToPath(new URL(file, import.meta.url))] });
-  stream.on("test:pass", (event) => { if (event.nesting === 0) outcome.passed++; });
-  stream.on("test:fail", (event) => { if (event.nesting === 0) outcome.failed++; });
-  const report = new spec();
-  stream.pipe(report).pipe(process.stdout, { end: false });
-  await once(report, "end");
+  // Only the journeys count: they are the file's top-level tests.
+  stream.on("test:pass", (event) => {
+    if (event.nesting !== 0) return;
+    outcome.passed++;
+    console.log(`✔ ${event.name} (${Math.round(event.details.duration_ms)} ms)`);
+  });
+  stream.on("test:fail", (event) => {
+    if (event.nesting !== 0) return;
+    outcome.failed++;
+    console.log(`✖ ${event.name} (${Math.round(event.details.duration_ms)} ms)`);
+    console.log(event.details.error);
+  });
+  stream.resume();
+  await once(stream, "end");
   outcome.seconds = (performance.now() - startedAt) / 1000;
   return outcome;
 }
@@ -90,7 +98,7 @@ try {
 }
 
 console.log("");
-for (const { name, passed, failed, seconds } of outcomes) {
-  console.log(`${name}: ${passed} passed, ${failed} failed, ${seconds.toFixed(1)} s`);
-}
+for (const { name, passed, failed, seconds } of outcomes) console.log(`${name}: ${passed} passed, ${failed} failed in ${seconds.toFixed(1)} s`);
+const total = (key: "passed" | "failed") => outcomes.reduce((sum, outcome) => sum + outcome[key], 0);
+console.log(`engines: ${total("passed")} passed, ${total("failed")} failed`);
 process.exitCode = outcomes.length === engines.length && outcomes.every((outcome) => outcome.failed === 0 && outcome.passed > 0) ? 0 : 1;
