@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
-import { ValueNotifier, useValue } from "../toolkit/notifier";
+import { ValueNotifier } from "../toolkit/valueNotifier";
+import { useObservable } from "../toolkit/useObservable";
 import { countnotifire } from "../data/common/countnotifire";
 import { authrepository } from "../data/repo/Auth_Repository";
 import { Badge } from "./Widgets/Badge";
@@ -40,7 +41,7 @@ const tabs: readonly Tab[] = [
 
 /** The cart item's icon with the badge of the cart count. */
 export function CartTabIcon() {
-  const count = useValue(countnotifire);
+  const count = useObservable(countnotifire);
   return (
     <span className="cart-tab-icon">
       <CartIcon />
@@ -122,22 +123,22 @@ function useCartFromTheFirstSession(): void {
     const session = authrepository.authChangeNotifire;
     const startCart = () => {
       if (session.value === null || session.value.token === "") return;
-      session.removeListener(startCart);
+      stop();
       import("./appBlocs")
         .then(({ cartBloc }) => { cartBloc(); })
         // Without the cart's code the badge stays hidden; the cart tab shows its own error view and retry.
         .catch(() => undefined);
     };
-    session.addListener(startCart);
+    const stop = session.subscribe(startCart);
     startCart();
-    return () => { session.removeListener(startCart); };
+    return stop;
   }, []);
 }
 
 export function Rootscreen() {
   const [tabsState] = useState(() => new RootTabs());
   useCartFromTheFirstSession();
-  const { slectedscreenindex, createdTabs } = useValue(tabsState);
+  const { slectedscreenindex, createdTabs } = useObservable(tabsState);
   useWillPop(useCallback(() => tabsState._onwillpop(), [tabsState]));
 
   return (

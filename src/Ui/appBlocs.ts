@@ -13,6 +13,6 @@ export const cartBloc = appWideBloc(() => {
   const session = authrepository.authChangeNotifire;
   const bloc = new CartBloc(cartRepository, session);
   bloc.add(new CartStartEvent(session.value, false));
-  session.addListener(() => { bloc.add(new AuthInfoChanged()); });
+  session.subscribe(() => { bloc.add(new AuthInfoChanged()); });
   return bloc;
 });

@@ -317,7 +317,7 @@ export function boxSuites(backEnd: BoxBackEnd): void {
         // The keys alone answer until then: a key that no frame names needs no values.
         expect([box.length, box.has(5)]).toEqual([4, false]);
         const told = vi.fn();
-        box.listenable.addListener(told);
+        box.listenable.subscribe(told);
         await vi.waitFor(() => { expect(told).toHaveBeenCalledOnce(); });
         expect([box.length, box.has(9), box.has(3), box.get(2)]).toEqual([2, false, false, "two"]);
         await box.close();
@@ -328,7 +328,7 @@ export function boxSuites(backEnd: BoxBackEnd): void {
         await folder.write(boxFile, concat([...good, sealedFrame([0, 9, 0, 0, 0, 99]), ...frames([[3, "three"]])]));
         const box = await openBox(undefined, keepAside([]));
         const told = vi.fn();
-        box.listenable.addListener(told);
+        box.listenable.subscribe(told);
         const removing = box.delete(1);
         // The cut, then the removal.
         expect(told).toHaveBeenCalledTimes(2);
@@ -375,7 +375,7 @@ export function boxSuites(backEnd: BoxBackEnd): void {
     it("changes memory and tells listeners before the write finishes", async () => {
       const box = await openBox();
       const listener = vi.fn();
-      box.listenable.addListener(listener);
+      box.listenable.subscribe(listener);
       const writing = box.put(1, "one");
       expect(box.has(1)).toBe(true);
       expect(listener).toHaveBeenCalledTimes(1);
@@ -391,7 +391,7 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       await box.put(1, "one");
       const size = (await folder.read(boxFile)).length;
       const listener = vi.fn();
-      box.listenable.addListener(listener);
+      box.listenable.subscribe(listener);
       await box.delete(2);
       expect(listener).not.toHaveBeenCalled();
       expect((await folder.read(boxFile)).length).toBe(size);
@@ -429,7 +429,7 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       const box = await openBox(directory);
       await box.put(1, "one");
       const listener = vi.fn();
-      box.listenable.addListener(listener);
+      box.listenable.subscribe(listener);
       directory.isFailing = true;
       const failing = change(box);
       expect(box.listenable.value.values).not.toEqual(kept);

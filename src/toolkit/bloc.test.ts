@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Bloc } from "./bloc";
 import { Equatable, equatableEquals } from "./equatable";
+import { recordValues } from "../test/recordValues";
 
 abstract class TestState extends Equatable {}
 class Idle extends TestState {}
@@ -60,8 +61,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const tagOf = (state: TestState) => (state instanceof Done ? state.tag : state.constructor.name);
 
 function record(bloc: TestBloc): TestState[] {
-  const seen: TestState[] = [];
-  bloc.subscribe((state) => seen.push(state));
+  const seen = recordValues<TestState>(bloc);
   return seen;
 }
 
@@ -88,10 +88,10 @@ describe("Bloc", () => {
     bloc.add(new Go(Promise.resolve(), new Done([], "second")));
     await settle();
     expect(bloc.started.map(tagOf)).toEqual(["first", "second"]);
-    expect(tagOf(bloc.state)).toBe("second");
+    expect(tagOf(bloc.value)).toBe("second");
     first.resolve();
     await settle();
-    expect(tagOf(bloc.state)).toBe("first");
+    expect(tagOf(bloc.value)).toBe("first");
   });
 
   it.each<[string, TestState[], string[]]>([
@@ -126,14 +126,14 @@ describe("Bloc", () => {
     bloc.add(new Emit([new Idle()]));
     await settle();
     expect(seen.map((state) => state.constructor.name)).toEqual(["Busy"]);
-    expect(bloc.state).toBeInstanceOf(Busy);
+    expect(bloc.value).toBeInstanceOf(Busy);
     expect(bloc.isClosed).toBe(true);
   });
 
   it("stops telling a listener once it is cancelled", async () => {
     const bloc = new TestBloc();
     const seen: TestState[] = [];
-    const cancel = bloc.subscribe((state) => seen.push(state));
+    const cancel = bloc.subscribe(() => seen.push(bloc.value));
     bloc.add(new Emit([new Busy()]));
     await settle();
     cancel();

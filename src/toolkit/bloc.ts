@@ -1,15 +1,13 @@
 import { Equatable, equatableEquals } from "./equatable";
+import type { Listener, Observable, Unsubscribe } from "./observable";
 
 export type Emitter<S> = (state: S) => void;
-export type StateListener<S> = (state: S) => void;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
 // Classes are matched by instanceof, so abstract bases of events work too.
 type EventKind<E> = abstract new (...args: never[]) => E;
 
-/** What views need of a controller: its state, its deliveries, its end. */
-export interface StateSource<S> {
-  readonly state: S;
-  subscribe(listener: StateListener<S>): () => void;
+/** What views need of a controller: its state (`value`), its deliveries, its end. */
+export interface StateSource<S> extends Observable<S> {
   close(): void;
 }
 
@@ -23,7 +21,7 @@ export abstract class Bloc<E extends object, S extends object> implements StateS
   private hasEmitted = false;
   private closed = false;
   private readonly handlers: { kind: EventKind<E>; handler: Handler<E, S> }[] = [];
-  private readonly listeners = new Set<StateListener<S>>();
+  private readonly listeners = new Set<Listener>();
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -32,7 +30,8 @@ export abstract class Bloc<E extends object, S extends object> implements StateS
   /** Set by controllers whose states must each be delivered, even when equal. */
   protected readonly compareByIdentity: boolean = false;
 
-  get state(): S {
+  /** The state delivered last. */
+  get value(): S {
     return this.current;
   }
 
@@ -61,7 +60,7 @@ export abstract class Bloc<E extends object, S extends object> implements StateS
     if (this.hasEmitted && this.isSameState(state, this.current)) return;
     this.current = state;
     this.hasEmitted = true;
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) listener();
   };
 
   private isSameState(a: S, b: S): boolean {
@@ -70,8 +69,8 @@ export abstract class Bloc<E extends object, S extends object> implements StateS
     return a === b;
   }
 
-  /** Runs `listener` for every state delivered from now on; returns the cancel. */
-  subscribe(listener: StateListener<S>): () => void {
+  /** Runs `listener` after every state delivered from now on; it reads the state as `value`. */
+  subscribe(listener: Listener): Unsubscribe {
     this.listeners.add(listener);
     return () => { this.listeners.delete(listener); };
   }

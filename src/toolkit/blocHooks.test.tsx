@@ -2,7 +2,8 @@ import { Suspense } from "react";
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Bloc } from "./bloc";
-import { appWideBloc, useBlocListener, useBlocState, useScreenBloc } from "./blocHooks";
+import { appWideBloc, useBlocListener, useScreenBloc } from "./blocHooks";
+import { useObservable } from "./useObservable";
 
 class Count {
   constructor(readonly value: number) {}
@@ -15,7 +16,7 @@ class CounterBloc extends Bloc<Step, Count> {
   constructor() {
     super(new Count(0));
     this.on(Step, (event, emit) => {
-      emit(new Count(this.state.value + event.by));
+      emit(new Count(this.value.value + event.by));
     });
   }
 }
@@ -32,7 +33,7 @@ describe("useScreenBloc", () => {
         made.push(created);
         return created;
       }, { start: (created) => { created.add(new Step(1)); created.add(new Step(1)); }, listen: (state) => heard.push(state.value) });
-      return <p>{`${label} ${useBlocState(bloc).value}`}</p>;
+      return <p>{`${label} ${useObservable(bloc).value}`}</p>;
     }
     const view = render(<Screen label="a" />);
     await settle();
@@ -58,7 +59,7 @@ describe("useScreenBloc", () => {
     void pending.then(() => { isPending = false; });
     function Screen() {
       const bloc = useScreenBloc(() => new CounterBloc(), { start: (created) => { started.push(created); created.add(new Step(1)); } });
-      return <p>{`count ${useBlocState(bloc).value}`}</p>;
+      return <p>{`count ${useObservable(bloc).value}`}</p>;
     }
     function StillLoading(): null {
       // Suspends the first build of its parent, as a lazily loaded sibling does.
@@ -94,7 +95,7 @@ describe("app-wide controllers", () => {
     await settle();
     expect(create).toHaveBeenCalledOnce();
     expect(heard).toEqual([3]);
-    expect(lookup().state.value).toBe(7);
+    expect(lookup().value.value).toBe(7);
     expect(lookup().isClosed).toBe(false);
   });
 });

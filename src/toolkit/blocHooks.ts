@@ -1,5 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { StateListener, StateSource } from "./bloc";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { StateSource } from "./bloc";
+
+type StateListener<S> = (state: S) => void;
 
 type AnyBloc = StateSource<unknown>;
 type StateOf<B> = B extends StateSource<infer S> ? S : never;
@@ -26,7 +28,7 @@ interface ScreenBlocOptions<B extends AnyBloc> {
 export function useScreenBloc<B extends AnyBloc>(create: () => B, options: ScreenBlocOptions<B> = {}): B {
   const [owned] = useState(() => ({ bloc: create(), relay: new StateRelay<StateOf<B>>(), start: options.start }));
   useLayoutEffect(() => {
-    const cancel = owned.bloc.subscribe((state) => { owned.relay.deliver(state as StateOf<B>); });
+    const cancel = owned.bloc.subscribe(() => { owned.relay.deliver(owned.bloc.value as StateOf<B>); });
     owned.start?.(owned.bloc);
     return () => {
       cancel();
@@ -55,19 +57,11 @@ class StateRelay<S> {
   }
 }
 
-/** Redraws on every delivered state. */
-export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state as StateOf<B>,
-  );
-}
-
 /** Runs `listener` once per delivered state while the calling view lives. */
 export function useBlocListener<B extends AnyBloc>(bloc: B, listener: StateListener<StateOf<B>>): void {
   const listenerRef = useRef(listener);
   useEffect(() => {
     listenerRef.current = listener;
   });
-  useEffect(() => bloc.subscribe((state) => { listenerRef.current(state as StateOf<B>); }), [bloc]);
+  useEffect(() => bloc.subscribe(() => { listenerRef.current(bloc.value as StateOf<B>); }), [bloc]);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { ValueNotifier, useValue } from "./notifier";
+import { ValueNotifier } from "./valueNotifier";
+import { useObservable } from "./useObservable";
 import "./refresh.css";
 
 export type RefreshStatus = "idle" | "pulling" | "armed" | "refreshing" | "completed" | "failed";
@@ -76,7 +77,7 @@ function isAtTop(target: EventTarget | null, area: HTMLElement): boolean {
  */
 export function PullToRefresh({ controller, onRefresh, texts, children }: PullToRefreshProps) {
   const areaRef = useRef<HTMLDivElement>(null);
-  const status = useValue(controller.status);
+  const status = useObservable(controller.status);
   const [pull, setPull] = useState(0);
   const [isDragging, setDragging] = useState(false);
   const onRefreshRef = useRef(onRefresh);

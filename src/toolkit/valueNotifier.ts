@@ -1,17 +1,7 @@
-// Kept apart from the view hook in notifier.ts, so that code without views (the data layer that the
-// page's first script runs) does not bring React along.
-
-export type Listener = () => void;
-
-/** Something that can be listened to and read; views redraw from `value`. */
-export interface ValueListenable<T> {
-  readonly value: T;
-  addListener(listener: Listener): void;
-  removeListener(listener: Listener): void;
-}
+import type { Listener, Observable, Unsubscribe } from "./observable";
 
 /** Tells its listeners only when a different value (by identity) is set. */
-export class ValueNotifier<T> implements ValueListenable<T> {
+export class ValueNotifier<T> implements Observable<T> {
   private current: T;
   private readonly listeners = new Set<Listener>();
 
@@ -29,16 +19,13 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     this.notifyListeners();
   }
 
-  addListener(listener: Listener): void {
+  subscribe(listener: Listener): Unsubscribe {
     this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    return () => { this.listeners.delete(listener); };
   }
 
   protected notifyListeners(): void {
-    // A copy, so a listener may remove itself while being told.
+    // A copy, so a listener may unsubscribe itself while being told.
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -11,6 +11,7 @@ import { AuthInfoError } from "./Login/bloc/auth_info_state";
 import { SignBloc } from "./SignUp/bloc/sign_bloc";
 import { SignButtonClicked } from "./SignUp/bloc/sign_event";
 import { SignError } from "./SignUp/bloc/sign_state";
+import { recordValues } from "../../test/recordValues";
 
 type Answer = () => HttpAnswer | Promise<HttpAnswer>;
 
@@ -48,8 +49,7 @@ const screens: readonly Screen[] = [
 async function run(screen: Screen, answer: Answer, taps = 1) {
   await memoryPreferences();
   const { bloc, tap } = screen.make(new AuthRepository(new AuthRemoteDataSource(new FakeClient(answer))));
-  const states: object[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const states = recordValues<object>(bloc);
   for (let i = 0; i < taps; i++) tap();
   await expect.poll(() => states.length).toBeGreaterThan(taps);
   return states.map((state) => [state.constructor.name.replace(/^(AuthInfo|Sign)/, ""), screen.messageOf(state)]);

@@ -1,5 +1,6 @@
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from "react";
-import { useValue, ValueNotifier } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
+import { useObservable } from "../../toolkit/useObservable";
 import { EyeIcon, EyeOffIcon } from "../Widgets/pageIcons";
 import "./auth.css";
 
@@ -114,7 +115,7 @@ interface PasswordInputProps {
 
 /** "رمز عبور" with an eye button that flips the given flag. */
 export function PasswordInput({ controller, color, isHidden, autoComplete }: PasswordInputProps) {
-  const hidden = useValue(isHidden);
+  const hidden = useObservable(isHidden);
   const eye = (
     <button
       type="button"

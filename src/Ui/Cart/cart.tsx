@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Perfrences } from "../../data/common/perfrences";
 import type { CartResponse } from "../../data/json_parse/cart_parse";
 import { authrepository } from "../../data/repo/Auth_Repository";
-import { useBlocListener, useBlocState } from "../../toolkit/blocHooks";
+import { useBlocListener } from "../../toolkit/blocHooks";
+import { useObservable } from "../../toolkit/useObservable";
 import { LazyList } from "../../toolkit/lazy";
 import { useNavigator } from "../../toolkit/navigation/navigator";
-import { ValueNotifier, useValue } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { PullToRefresh, RefreshController, type RefreshTexts } from "../../toolkit/refresh";
 import { useSnackBar } from "../../toolkit/snackbar";
 import { bouncingScrollPhysics } from "../../tools";
@@ -50,10 +51,10 @@ export function CartScreen() {
   const snackBar = useSnackBar();
   const [pageRefresh] = useState(() => new RefreshController());
   const [listRefresh] = useState(() => new RefreshController());
-  const lastState = useRef<CartState>(bloc.state);
+  const lastState = useRef<CartState>(bloc.value);
 
   // The view keeps the last state it can draw; the two signals in between are never drawn.
-  const state = useBlocState(bloc);
+  const state = useObservable(bloc);
   const [drawn, setDrawn] = useState(state);
   if (isDrawn(state) && state !== drawn) setDrawn(state);
   const view = isDrawn(state) ? state : drawn;
@@ -103,7 +104,7 @@ export function CartScreen() {
     void navigator.push(<ShippingScreen totalPrice={finalPrice} payablePrice={finalPrice} shippingCost={shippingCost} />);
   };
 
-  const isPayButtonShown = useValue(payButtonVisible);
+  const isPayButtonShown = useObservable(payButtonVisible);
   return (
     <div className="cart-screen">
       <AppBar title="سبد خرید" />

@@ -5,7 +5,7 @@ import { missingPictureUrl } from "../../platform/settings";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
 import { LazyList } from "../../toolkit/lazy";
 import { useNavigator } from "../../toolkit/navigation/navigator";
-import { useValue } from "../../toolkit/notifier";
+import { useObservable } from "../../toolkit/useObservable";
 import { pricelabel } from "../../tools";
 import { usePages } from "../pages";
 import { AppBar } from "../Widgets/AppBar";
@@ -20,7 +20,7 @@ const rowEstimate = 149;
 
 /** The favourites kept on this phone, drawn afresh from the store after every change. */
 export function FavoritScreen() {
-  const favorites = useValue(favoritManger.boxlisteable);
+  const favorites = useObservable(favoritManger.boxlisteable);
   const [physics] = useState(() => new BouncingScrollPhysics());
   return (
     <>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { BannerEntity } from "../../data/json_parse/banner_parse";
-import { ValueNotifier, useValue } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
+import { useObservable } from "../../toolkit/useObservable";
 import { carouselOptions, useCarousel } from "./carousel";
 
 interface AppBannerProps {
@@ -43,7 +44,7 @@ const dotPitch = 25 + 8;
 
 /** The active dot slides to the new page. */
 function BannerDots({ count, current }: { count: number; current: ValueNotifier<number> }) {
-  const index = useValue(current);
+  const index = useObservable(current);
   if (count === 0) return null;
   return (
     <div className="banner-dots" style={{ width: count * dotPitch - 8 }} aria-hidden="true">

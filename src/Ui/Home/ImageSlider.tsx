@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { SliderEntity } from "../../data/json_parse/slider_parse";
-import { ValueNotifier, useValue } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
+import { useObservable } from "../../toolkit/useObservable";
 import { ImageNetwork } from "../Widgets/ImageNetwork";
 import { carouselOptions, useCarousel } from "./carousel";
 
@@ -49,7 +50,7 @@ export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
 
 /** The active dot stretches to the next one while a page is dragged, then lets go of the first. */
 function SliderDots({ count, page }: { count: number; page: ValueNotifier<number> }) {
-  const position = useValue(page);
+  const position = useObservable(page);
   if (count === 0) return null;
   const from = Math.floor(position);
   const progress = position - from;

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
-import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
+import { useScreenBloc } from "../../toolkit/blocHooks";
+import { useObservable } from "../../toolkit/useObservable";
 import { LazyList, LazyRow } from "../../toolkit/lazy";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { bouncingScrollPhysics } from "../../tools";
@@ -31,7 +32,7 @@ function estimateEntry(index: number): number {
 export function HomeScreen() {
   // The first home screen takes over the controller start-up started (its load already under way).
   const bloc = useScreenBloc(() => peekHomeAhead() ?? makeHomeBloc(), { start: (made) => { if (!takeHomeAhead(made)) made.add(new HomeStart()); } });
-  const state = useBlocState(bloc);
+  const state = useObservable(bloc);
   const navigator = useNavigator();
   const pages = usePages();
   const openList = useCallback((sort: string, categoryId: number, isCategory: boolean) => {

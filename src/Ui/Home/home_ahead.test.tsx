@@ -57,7 +57,7 @@ describe("the home's load started at start-up", () => {
     startHomeAhead();
     await settle();
     expect(calls(0)).toEqual(["sliders", "banners", "banners", "categories", "products", "products"]);
-    expect((made[0]?.bloc as HomeBloc).state).toBeInstanceOf(HomeSuccess);
+    expect((made[0]?.bloc as HomeBloc).value).toBeInstanceOf(HomeSuccess);
 
     render(homeScreen());
     await settle();

@@ -4,7 +4,8 @@ import { cartorderrepostory } from "../../data/repo/cart_order_repository";
 import { shopOrigin } from "../../platform/settings";
 import { launchUrl } from "../../platform/urlOpener";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
-import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
+import { useScreenBloc } from "../../toolkit/blocHooks";
+import { useObservable } from "../../toolkit/useObservable";
 import { LazyList } from "../../toolkit/lazy";
 import { pricelabel } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
@@ -20,7 +21,7 @@ const emptyDrawing = `${import.meta.env.BASE_URL}assets/img/empty_cart.svg`;
 /** The shopper's past orders; every opening loads anew. */
 export function OrderScreen() {
   const bloc = useScreenBloc(() => new ProfileOrderBloc(cartorderrepostory), { start: (made) => { made.add(new ProfileOrderStart()); } });
-  const state = useBlocState(bloc);
+  const state = useObservable(bloc);
   const [physics] = useState(() => new BouncingScrollPhysics());
 
   const body = () => {

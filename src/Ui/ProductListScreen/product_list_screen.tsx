@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { productrepository } from "../../data/repo/product_Repository";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
-import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
+import { useScreenBloc } from "../../toolkit/blocHooks";
+import { useObservable } from "../../toolkit/useObservable";
 import { LazyGrid } from "../../toolkit/lazy";
 import { afterNextPaint } from "../../toolkit/afterPaint";
 import { Modal } from "../../toolkit/sheet";
@@ -53,7 +54,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
   }, [snackBar]);
 
   const bloc = useScreenBloc(() => new ProductListBloc(productrepository), { start: sendFirstEvent, listen: onState });
-  const state = useBlocState(bloc);
+  const state = useObservable(bloc);
   const closeSort = useCallback(() => { setSortOpen(false); }, []);
   const products = state instanceof ProdutListSuccess ? state.products : null;
   // The same element while only the sheet opens or closes, so that no card is drawn again for it.

@@ -2,7 +2,7 @@ import { Fragment, useCallback, useState, type ReactNode } from "react";
 import type { ProfileEntity } from "../../data/json_parse/profile_parse";
 import { authrepository } from "../../data/repo/Auth_Repository";
 import { CartRepository } from "../../data/repo/cart_repository";
-import { useBlocState } from "../../toolkit/blocHooks";
+import { useObservable } from "../../toolkit/useObservable";
 import { useNavigator, type NavigatorState } from "../../toolkit/navigation/navigator";
 import { Modal } from "../../toolkit/sheet";
 import { AuthLoginScreen } from "../Auth_Info/Login/auht_login";
@@ -29,7 +29,7 @@ type OpenDialog = "guest" | "signOut" | null;
 
 export function ProfileScreen() {
   const bloc = profileBloc();
-  const state = useBlocState(bloc);
+  const state = useObservable(bloc);
   const navigator = useNavigator();
   const pages = usePages();
   const [dialog, setDialog] = useState<OpenDialog>(null);

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { cartRepository } from "../../data/repo/cart_repository";
-import { useBlocState, useScreenBloc } from "../../toolkit/blocHooks";
+import { useScreenBloc } from "../../toolkit/blocHooks";
+import { useObservable } from "../../toolkit/useObservable";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../toolkit/snackbar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
@@ -31,7 +32,7 @@ export function ShippingScreen({ totalPrice, payablePrice, shippingCost }: Shipp
   }, [navigator, snackBar]);
   // No event at creation: the shopper's press asks for the link.
   const bloc = useScreenBloc(() => new ShippingBloc(cartRepository), { listen: onState });
-  const state = useBlocState(bloc);
+  const state = useObservable(bloc);
 
   return (
     <>

@@ -60,7 +60,7 @@ describe("favoritManger", () => {
     const { FavoritManger, favoritManger, documents, product } = await freshModules();
     await FavoritManger.init(documents);
     const seen: number[][] = [];
-    favoritManger.boxlisteable.addListener(() => seen.push(favoritManger.boxlisteable.value.values.map((p) => p.id)));
+    favoritManger.boxlisteable.subscribe(() => seen.push(favoritManger.boxlisteable.value.values.map((p) => p.id)));
     favoritManger.addfavorit(product(12));
     expect(favoritManger.isslect(product(12))).toBe(true);
     favoritManger.addfavorit(product(5));

@@ -5,7 +5,7 @@ import type { FileDirectory } from "../../platform/files/fileSystem";
 import { dropEarlyFileWorker } from "../../platform/files/opfsFiles";
 import { canShareBoxes, SharedBox, type SharedStore } from "../../platform/files/sharedBox";
 import { openFavouriteDocuments, type DocumentsKind } from "../../platform/files/favouriteDocuments";
-import type { ValueListenable } from "../../toolkit/notifier";
+import type { Observable } from "../../toolkit/observable";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
 import { ProductEntity } from "../json_parse/productparse";
 
@@ -149,7 +149,7 @@ export class FavoritManger {
   }
 
   /** The stored products in ascending id order, a fresh snapshot after every change. */
-  get boxlisteable(): ValueListenable<BoxSnapshot<ProductEntity>> {
+  get boxlisteable(): Observable<BoxSnapshot<ProductEntity>> {
     return this.openBox().listenable;
   }
 

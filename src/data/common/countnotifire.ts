@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../toolkit/notifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 
 /**
  * The one cart count of the app; the cart badge shows it. Apart from the cart

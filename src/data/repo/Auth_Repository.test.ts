@@ -55,7 +55,7 @@ describe("restoring the stored session", () => {
   it("makes a new record, and so notifies, at every restore", async () => {
     await openStore({ access_token: "t1", email: "0912" });
     let told = 0;
-    repository.authChangeNotifire.addListener(() => { told++; });
+    repository.authChangeNotifire.subscribe(() => { told++; });
     await repository.loadAuthinfoinRam();
     const first = repository.authChangeNotifire.value;
     await repository.loadAuthinfoinRam();

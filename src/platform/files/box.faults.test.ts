@@ -120,7 +120,7 @@ describe("hearts before the values of a key-first opening are decoded", () => {
     await writeFile(join(path, "favoritbox.box"), Buffer.concat(frames));
     const box = await openBox(undefined, { keepUnreadable: () => "favoritbox.box.aside" });
     const listener = vi.fn();
-    box.listenable.addListener(listener);
+    box.listenable.subscribe(listener);
     return { box, told: () => listener.mock.calls.length };
   }
 

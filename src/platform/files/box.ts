@@ -1,4 +1,4 @@
-import type { Listener, ValueListenable } from "../../toolkit/notifier";
+import type { Listener, Observable, Unsubscribe } from "../../toolkit/observable";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
@@ -155,7 +155,7 @@ export class BoxSnapshot<T> {
  * Snapshots are built lazily, so a change costs the same however many records
  * the box holds; one that was handed out is settled before the box moves on.
  */
-class BoxChanges<T> implements ValueListenable<BoxSnapshot<T>> {
+class BoxChanges<T> implements Observable<BoxSnapshot<T>> {
   private readonly listeners = new Set<Listener>();
   private isHandedOut = false;
 
@@ -168,12 +168,9 @@ class BoxChanges<T> implements ValueListenable<BoxSnapshot<T>> {
     return this.snapshot;
   }
 
-  addListener(listener: Listener): void {
+  subscribe(listener: Listener): Unsubscribe {
     this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    return () => { this.listeners.delete(listener); };
   }
 
   beforeChange(): void {
@@ -278,7 +275,7 @@ export class Box<T> {
   }
 
   /** Told after every change, with a fresh snapshot as the value. */
-  get listenable(): ValueListenable<BoxSnapshot<T>> {
+  get listenable(): Observable<BoxSnapshot<T>> {
     return this.changes;
   }
 

@@ -205,7 +205,7 @@ describe("a box shared by tabs", () => {
     expect(follower.shared.isKeptInMemoryOnly).toBe(false);
 
     const told = vi.fn();
-    follower.shared.listenable.addListener(told);
+    follower.shared.listenable.subscribe(told);
     const put = follower.shared.put(7, "7:c");
     // At once in its own tab, before the holder has it.
     expect(follower.shared.has(7)).toBe(true);
@@ -332,7 +332,7 @@ describe("a box shared by tabs", () => {
     const follower = await peer();
     failing.isFailing = true;
     const told = vi.fn();
-    follower.shared.listenable.addListener(told);
+    follower.shared.listenable.subscribe(told);
     await expect(follower.shared.put(3, "3:x")).rejects.toThrow("could not save");
     expect(follower.shared.has(3)).toBe(false);
     expect(told).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import type { ValueListenable } from "../../toolkit/valueNotifier";
+import type { Observable } from "../../toolkit/observable";
 import type { TypeRegistry } from "./binary";
 import type { Box, BoxSnapshot } from "./box";
 import { BoxLockedError, type BoxBrokenError } from "./errors";
@@ -9,7 +9,7 @@ import type { Tabs } from "./sharedTabs";
 export interface SharedStore<T> {
   /** Where the store says so: whether it lasts only as long as a page, this one or that of the tab holding it. */
   readonly isKeptInMemoryOnly?: boolean;
-  readonly listenable: ValueListenable<BoxSnapshot<T>>;
+  readonly listenable: Observable<BoxSnapshot<T>>;
   /** Set once this tab can no longer store changes; a new opening starts afresh. */
   readonly brokenError: Error | null;
   has(key: number): boolean;
@@ -142,15 +142,15 @@ export const SharedBox = {
     let writes: Promise<unknown> = Promise.resolve();
     let failedWrites = 0;
     let letGo: () => void = () => undefined;
-    let ready: { resolve(listenable: ValueListenable<BoxSnapshot<T>>): void; reject(error: unknown): void } | null = null;
+    let ready: { resolve(listenable: Observable<BoxSnapshot<T>>): void; reject(error: unknown): void } | null = null;
     let tabs: Tabs<T> | null = null;
     /** True once the code for the other tabs is loaded and what waited for it has run; false where it failed. */
     let loading: Promise<boolean> | null = null;
     const waitingForTabs: ((loaded: Tabs<T>) => void)[] = [];
 
-    const isReady = new Promise<ValueListenable<BoxSnapshot<T>>>((resolve, reject) => { ready = { resolve, reject }; });
+    const isReady = new Promise<Observable<BoxSnapshot<T>>>((resolve, reject) => { ready = { resolve, reject }; });
     /** With the box's changes as the views see them from then on. */
-    const becomeReady = (listenable: ValueListenable<BoxSnapshot<T>>) => {
+    const becomeReady = (listenable: Observable<BoxSnapshot<T>>) => {
       ready?.resolve(listenable);
       ready = null;
     };

@@ -1,4 +1,5 @@
-import { ValueNotifier, type ValueListenable } from "../../toolkit/valueNotifier";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
+import type { Observable } from "../../toolkit/observable";
 import { BoxSnapshot, type Box } from "./box";
 import type { SentChange, SharedMessage } from "./sharedBox";
 import type { TabContext } from "./sharedTabs";
@@ -29,7 +30,7 @@ export class Follower<T> {
 
   constructor(private readonly core: TabContext<T>) {}
 
-  get listenable(): ValueListenable<BoxSnapshot<T>> {
+  get listenable(): Observable<BoxSnapshot<T>> {
     return this.mirror;
   }
 

@@ -1,4 +1,4 @@
-import type { Listener, ValueListenable } from "../../toolkit/valueNotifier";
+import type { Listener, Observable, Unsubscribe } from "../../toolkit/observable";
 import { BinaryReader, BinaryWriter } from "./binary";
 import type { Box, BoxSnapshot } from "./box";
 import type { SentChange, SharedCore, SharedMessage, SharedRole, Stored } from "./sharedBox";
@@ -46,32 +46,31 @@ export function readMessage(data: unknown): SharedMessage | null {
 }
 
 /** Views keep the listenable they were given, across a hand-over from following to holding. */
-class StoreChanges<T> implements ValueListenable<BoxSnapshot<T>> {
+class StoreChanges<T> implements Observable<BoxSnapshot<T>> {
   private readonly listeners = new Set<Listener>();
   private readonly tell = () => {
     for (const listener of [...this.listeners]) listener();
   };
 
-  constructor(private source: ValueListenable<BoxSnapshot<T>>) {
-    source.addListener(this.tell);
+  private unfollow: Unsubscribe;
+
+  constructor(private source: Observable<BoxSnapshot<T>>) {
+    this.unfollow = source.subscribe(this.tell);
   }
 
   get value(): BoxSnapshot<T> {
     return this.source.value;
   }
 
-  addListener(listener: Listener): void {
+  subscribe(listener: Listener): Unsubscribe {
     this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
   }
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  follow(source: ValueListenable<BoxSnapshot<T>>): void {
-    this.source.removeListener(this.tell);
+  follow(source: Observable<BoxSnapshot<T>>): void {
+    this.unfollow();
     this.source = source;
-    source.addListener(this.tell);
+    this.unfollow = source.subscribe(this.tell);
     this.tell();
   }
 }

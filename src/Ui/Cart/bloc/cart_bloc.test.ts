@@ -3,13 +3,14 @@ import { HttpError, type HttpAnswer } from "../../../data/common/http_client";
 import { AuthInfo } from "../../../data/json_parse/Auth_Login_Info";
 import { CartRepository } from "../../../data/repo/cart_repository";
 import { CartRemoteDataSource } from "../../../data/source/cart_datasource";
-import { ValueNotifier } from "../../../toolkit/notifier";
+import { ValueNotifier } from "../../../toolkit/valueNotifier";
 import { cartRowJson } from "../../../test/factories";
 import { FakeClient, type SentRequest } from "../../../test/fakeClient";
 import { CartBloc } from "./cart_bloc";
 import { AuthInfoChanged, CartStartEvent, DeleteButtonClicked } from "./cart_event";
 import type { CartDeleteError, CartState} from "./cart_state";
 import { CartAuthReguired, CartEmpty, CartErrorState, CartLoadingState, CartRefreshState, CartSuccessState } from "./cart_state";
+import { recordValues } from "../../../test/recordValues";
 
 const session = new AuthInfo("token-1", "", "09120000000", false, "");
 const cartOf = (...rows: Record<string, unknown>[]): HttpAnswer => ({ status: 200, body: { result: { id: 1, products: rows, final_price: 900 * rows.length, shipping_cost: "0" } } });
@@ -36,8 +37,7 @@ function makeBloc(sessionValue: AuthInfo | null = session) {
   const shop = new HeldShop();
   const notifier = new ValueNotifier<AuthInfo | null>(sessionValue);
   const bloc = new CartBloc(new CartRepository(new CartRemoteDataSource(shop.client)), notifier);
-  const states: CartState[] = [];
-  bloc.subscribe((state) => { states.push(state); });
+  const states = recordValues<CartState>(bloc);
   return { bloc, shop, notifier, states };
 }
 
@@ -161,7 +161,7 @@ describe("removing a row", () => {
     expect(kinds(states)).toEqual(["CartSuccessState", "CartDeleteError", "CartSuccessState"]);
     expect((states[1] as CartDeleteError).exception.message).toBe("خطای نامشخص");
     expect(rowsOf(states.at(-1))).toEqual([[501, false], [502, false]]);
-    expect(bloc.state).toBeInstanceOf(CartSuccessState);
+    expect(bloc.value).toBeInstanceOf(CartSuccessState);
   });
 
   it("reports a failed removal without redrawing a view that is no longer the cart", async () => {

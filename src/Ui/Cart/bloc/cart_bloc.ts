@@ -3,7 +3,7 @@ import type { AuthInfo } from "../../../data/json_parse/Auth_Login_Info";
 import type { CartResponse } from "../../../data/json_parse/cart_parse";
 import { CartRepository, type ImCartRepository } from "../../../data/repo/cart_repository";
 import { Bloc, type Emitter } from "../../../toolkit/bloc";
-import type { ValueListenable } from "../../../toolkit/notifier";
+import type { Observable } from "../../../toolkit/observable";
 import { AuthInfoChanged, CartEvent, CartStartEvent, DeleteButtonClicked } from "./cart_event";
 import { CartAuthReguired, CartDeleteError, CartEmpty, CartErrorState, CartLoadingState, CartRefreshState, CartSuccessState, type CartState } from "./cart_state";
 
@@ -17,7 +17,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   constructor(
     private readonly repository: ImCartRepository,
-    private readonly session: ValueListenable<AuthInfo | null>,
+    private readonly session: Observable<AuthInfo | null>,
   ) {
     super(new CartLoadingState());
     this.on(CartEvent, (event, emit) => {
@@ -53,7 +53,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private async remove(priceId: number, emit: Emitter<CartState>): Promise<void> {
-    const before = this.state;
+    const before = this.value;
     const row = before instanceof CartSuccessState ? before.cartResponse.products.find((item) => item.product.priceId === priceId) : undefined;
     if (before instanceof CartSuccessState) {
       if (row) row.deleteLoading = true;
@@ -64,12 +64,12 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     } catch {
       // The row stays; only its indicator goes.
       if (row) row.deleteLoading = false;
-      const current = this.state;
+      const current = this.value;
       emit(new CartDeleteError(new Appexpction()));
       if (current instanceof CartSuccessState) emit(new CartSuccessState(current.cartResponse));
       return;
     }
-    const current = this.state;
+    const current = this.value;
     if (!(current instanceof CartSuccessState)) return;
     const { products } = current.cartResponse;
     for (let at = products.length - 1; at >= 0; at--) {

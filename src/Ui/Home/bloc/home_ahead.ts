@@ -18,8 +18,8 @@ export function startHomeAhead(): void {
   const bloc = makeHomeBloc();
   ahead = bloc;
   settled = new Promise((resolve) => { settle = resolve; });
-  const stop = bloc.subscribe((state) => {
-    if (state instanceof HomeLoading) return;
+  const stop = bloc.subscribe(() => {
+    if (bloc.value instanceof HomeLoading) return;
     stop();
     settle();
   });

@@ -12,6 +12,7 @@ import { ProductRemoteDatasource } from "../../../data/source/product_datasource
 import { SliderRemoteDatasource } from "../../../data/source/slider_datasource";
 import type { HttpAnswer } from "../../../data/common/http_client";
 import { FakeClient, listAnswer, type SentRequest } from "../../../test/fakeClient";
+import { recordValues } from "../../../test/recordValues";
 
 const catalogue: Record<string, HttpAnswer> = {
   sliders: listAnswer([{ id: 1, image: "s.png", link: "", category: { id: 3 } }]),
@@ -39,8 +40,7 @@ function makeBloc(answer: (request: SentRequest) => HttpAnswer | Promise<HttpAns
     new ProductRepository(new ProductRemoteDatasource(popular)),
     firstPictures,
   );
-  const states: HomeState[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const states = recordValues<HomeState>(bloc);
   return { bloc, api, popular, states };
 }
 

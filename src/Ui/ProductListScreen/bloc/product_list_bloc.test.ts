@@ -5,14 +5,14 @@ import { ProductListError, ProductListLoading, ProdutListSuccess, type ProductLi
 import { ProductRepository } from "../../../data/repo/product_Repository";
 import { ProductRemoteDatasource } from "../../../data/source/product_datasource";
 import { FakeClient, listAnswer, type SentRequest } from "../../../test/fakeClient";
+import { recordValues } from "../../../test/recordValues";
 
 const products = listAnswer([{ id: 1, title: "الف", price: 100 }, { id: 2, title: "ب", price: 200 }]);
 
 function makeBloc(answer: (request: SentRequest) => ReturnType<typeof listAnswer> = () => products) {
   const client = new FakeClient(answer);
   const bloc = new ProductListBloc(new ProductRepository(new ProductRemoteDatasource(client)));
-  const states: ProductListState[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const states = recordValues<ProductListState>(bloc);
   return { bloc, client, states };
 }
 

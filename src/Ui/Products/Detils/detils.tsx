@@ -6,9 +6,9 @@ import type { ProductDetail } from "../../../data/json_parse/product_detile";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { cartRepository } from "../../../data/repo/cart_repository";
 import { BouncingScrollPhysics } from "../../../toolkit/bounce";
-import { useBlocState, useScreenBloc } from "../../../toolkit/blocHooks";
+import { useScreenBloc } from "../../../toolkit/blocHooks";
+import { useObservable } from "../../../toolkit/useObservable";
 import { useNavigator } from "../../../toolkit/navigation/navigator";
-import { useValue } from "../../../toolkit/notifier";
 import { Modal } from "../../../toolkit/sheet";
 import { SnackBarHost, useSnackBar } from "../../../toolkit/snackbar";
 import { useBounce } from "../../../toolkit/useBounce";
@@ -56,8 +56,8 @@ function DetilsPage({ product }: { product: ProductEntity }) {
     start: (made) => { made.add(new ProductDetailItem(product.id)); },
     listen: onState,
   });
-  const state = useBlocState(bloc);
-  const loadFailed = useValue(bloc.loadFailed);
+  const state = useObservable(bloc);
+  const loadFailed = useObservable(bloc.loadFailed);
   const [isLoginAsked, setLoginAsked] = useState(false);
   const closeLoginDialog = useCallback(() => { setLoginAsked(false); }, []);
 

@@ -1,7 +1,7 @@
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import { missingPictureUrl } from "../../../platform/settings";
-import { useNotified } from "../../../toolkit/notifier";
+import { useObserved } from "../../../toolkit/useObservable";
 import { pricelabel } from "../../../tools";
 import { ImageNetwork } from "../../Widgets/ImageNetwork";
 import { HeartFilledIcon, HeartOutlineIcon } from "../../Widgets/icons";
@@ -20,7 +20,7 @@ interface ProductListViewProps {
  * its own; the heart follows the favourites store, so every card of one product agrees.
  */
 export function ProductListView({ product, onTap, borderRadius, width, isEager = false }: ProductListViewProps) {
-  const isFavorite = useNotified(favoritManger.boxlisteable, () => favoritManger.isslect(product));
+  const isFavorite = useObserved(favoritManger.boxlisteable, () => favoritManger.isslect(product));
 
   const toggleFavorite = () => {
     if (favoritManger.isslect(product)) favoritManger.delete(product);

@@ -9,6 +9,7 @@ import { ProfileBloc } from "./profile_bloc";
 import { ProfileIsLogin } from "./profile_event";
 import type { ProfileError} from "./profile_state";
 import { ProfileInitial, ProfileLoading, ProfileSuccess, ProfileSuccessIsLogin, type ProfileState } from "./profile_state";
+import { recordValues } from "../../../test/recordValues";
 
 const loggedIn = { access_token: "tok", email: "09120000000" };
 const user = { first_name: "سارا", last_name: "محمدی", username: "09120000000", profile_photo_url: "" };
@@ -16,8 +17,7 @@ const user = { first_name: "سارا", last_name: "محمدی", username: "09120
 function makeBloc(answer: () => HttpAnswer) {
   const client = new FakeClient(answer);
   const bloc = new ProfileBloc(new ProfileRepository(new ProfileRemoteDataSource(client)));
-  const states: ProfileState[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const states = recordValues<ProfileState>(bloc);
   return { bloc, client, states };
 }
 
@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe("ProfileBloc", () => {
   it("starts with the indicator's initial state", () => {
-    expect(makeBloc(() => ({ status: 200, body: {} })).bloc.state).toBeInstanceOf(ProfileInitial);
+    expect(makeBloc(() => ({ status: 200, body: {} })).bloc.value).toBeInstanceOf(ProfileInitial);
   });
 
   it("keeps a guest on the indicator for one second, then shows the guest view, without asking the server", async () => {

@@ -7,11 +7,11 @@ import { FakeClient } from "../../../test/fakeClient";
 import { ShippingBloc } from "./shipping_bloc";
 import { CartShipingStart } from "./shipping_event";
 import { ShippingError, ShippingLoding, ShippingSuccess, type ShippingState } from "./shipping_state";
+import { recordValues } from "../../../test/recordValues";
 
 async function statesFor(status: number, result: unknown): Promise<ShippingState[]> {
   const bloc = new ShippingBloc(new CartRepository(new CartRemoteDataSource(FakeClient.answering(status, { result }))));
-  const states: ShippingState[] = [];
-  bloc.subscribe((state) => { states.push(state); });
+  const states = recordValues<ShippingState>(bloc);
   bloc.add(new CartShipingStart());
   await new Promise((resolve) => setTimeout(resolve, 0));
   return states;

@@ -4,7 +4,7 @@ import { BannerEntity } from "../../../../data/json_parse/banner_parse";
 import { AddCartResponse } from "../../../../data/json_parse/cart_parse";
 import { ProductDetail } from "../../../../data/json_parse/product_detile";
 import type { ImCartRepository } from "../../../../data/repo/cart_repository";
-import { ValueNotifier } from "../../../../toolkit/notifier";
+import { ValueNotifier } from "../../../../toolkit/valueNotifier";
 import { CartStartEvent, type CartEvent } from "../../../Cart/bloc/cart_event";
 import { CartAddBloc } from "./cart_add_bloc";
 import { CartAddButtonClicked, ProductDetailItem } from "./cart_add_event";
@@ -43,7 +43,8 @@ async function run(loads: Outcome<ProductDetail>[], adds: Outcome<AddCartRespons
   const log: string[] = [];
   const cart = { add: (event: CartEvent) => { log.push(event instanceof CartStartEvent ? `cart start ${String(event.isRefreshing)} ${event.authInfo?.email ?? "none"}` : "cart other"); } };
   let presses = pressWhenShown;
-  bloc.subscribe((state) => {
+  bloc.subscribe(() => {
+    const state = bloc.value;
     log.push(describeState(state));
     if (state instanceof CartAddSuccess || state instanceof CartAddError) bloc.add(new ProductDetailItem(5));
     if (state instanceof CartSuccessItem && presses-- > 0) bloc.add(new CartAddButtonClicked(state.detail.priceId, { cartBloc: () => cart }));

@@ -3,7 +3,8 @@ import { sessionNotifier } from "../../../../data/common/session";
 import type { AuthInfo } from "../../../../data/json_parse/Auth_Login_Info";
 import type { ImCartRepository } from "../../../../data/repo/cart_repository";
 import { Bloc, type Emitter } from "../../../../toolkit/bloc";
-import { ValueNotifier, type ValueListenable } from "../../../../toolkit/notifier";
+import { ValueNotifier } from "../../../../toolkit/valueNotifier";
+import type { Observable } from "../../../../toolkit/observable";
 import { CartStartEvent } from "../../../Cart/bloc/cart_event";
 import { CartAddButtonClicked, CartAddEvent, ProductDetailItem } from "./cart_add_event";
 import { CartAddError, CartAddInitial, CartAddLoading, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
@@ -15,7 +16,7 @@ export class CartAddBloc extends Bloc<CartAddEvent, CartAddState> {
 
   constructor(
     private readonly repository: ImCartRepository,
-    private readonly session: ValueListenable<AuthInfo | null> = sessionNotifier,
+    private readonly session: Observable<AuthInfo | null> = sessionNotifier,
   ) {
     super(new CartAddInitial());
     this.on(CartAddEvent, async (event, emit) => {
@@ -37,7 +38,7 @@ export class CartAddBloc extends Bloc<CartAddEvent, CartAddState> {
    * second error in a row is equal to the first and never delivered, so
    * without this the page would wait on its indicator for good.
    */
-  get loadFailed(): ValueListenable<boolean> {
+  get loadFailed(): Observable<boolean> {
     return this.hasLoadFailed;
   }
 
