@@ -4,7 +4,12 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import importX, { createNodeResolver } from "eslint-plugin-import-x";
 
-const uiImports = { group: ["**/Ui/**", "**/Ui", "**/main", "**/main.tsx"], message: "Dependencies point Ui → data → platform/toolkit." };
+const uiImports = { group: ["**/Ui/**", "**/Ui", "**/app/**", "**/main", "**/main.tsx"], message: "Dependencies point app → Ui → data → platform/toolkit." };
+// Screens reach the shell's services (their pages, the app-wide controllers, the top-level stack); the rest of app/ is start-up.
+const startupImports = {
+  group: ["**/app/**", "!**/app/pages", "!**/app/appBlocs", "!**/app/rootNavigator"],
+  message: "Only src/app/ runs start-up (src/main.tsx and src/early.ts call into it); screens use the shell's pages, appBlocs and rootNavigator.",
+};
 const dataImports = { group: ["**/data/**", "**/data"], message: "Dependencies point Ui → data → platform/toolkit." };
 const shopImports = { group: ["**/demo-shop/**"], message: "The app never imports the demo shop." };
 // One loader owns screens fetched on first use, so every one of them has its loading and error views.
@@ -47,9 +52,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/Ui/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.*"],
+    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports, startupImports] }] },
+  },
+  {
     files: ["src/Ui/**/*.tsx"],
     ignores: ["**/*.test.tsx"],
-    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports, ...viewDataImports] }] },
+    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports, startupImports, ...viewDataImports] }] },
   },
   {
     files: ["src/data/**/*.ts"],

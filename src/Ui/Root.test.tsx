@@ -1,8 +1,8 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Rootscreen } from "./Root";
-import { appPages } from "./appPages";
-import { PagesContext } from "./pages";
+import { appPages } from "../app/appPages";
+import { PagesContext } from "../app/pages";
 import { Badge } from "./Widgets/Badge";
 import { CartRepository } from "../data/repo/cart_repository";
 

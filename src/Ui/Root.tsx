@@ -8,8 +8,8 @@ import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { HomeScreen } from "./Home/home";
 import { lazyScreen } from "./Widgets/lazyScreen";
-import { ProfileScreen } from "./appPages";
 import { ProfileIsLogin } from "./Profile/bloc/profile_event";
+import { usePages, type AppPages } from "../app/pages";
 import "./Root.css";
 
 // The other tabs' screens are fetched on their first visit.
@@ -30,13 +30,13 @@ const profileTab = 2;
 interface Tab {
   readonly label: string;
   readonly Icon: ComponentType;
-  readonly firstScreen: () => ReactNode;
+  readonly firstScreen: (pages: AppPages) => ReactNode;
 }
 
 const tabs: readonly Tab[] = [
   { label: "خانه", Icon: HouseIcon, firstScreen: () => <HomeScreen /> },
   { label: "سبد خرید", Icon: CartTabIcon, firstScreen: () => <CartScreen /> },
-  { label: "پروفایل", Icon: PersonIcon, firstScreen: () => <ProfileScreen /> },
+  { label: "پروفایل", Icon: PersonIcon, firstScreen: (pages) => pages.profile() },
 ];
 
 /** The cart item's icon with the badge of the cart count. */
@@ -92,13 +92,14 @@ class RootTabs extends ValueNotifier<RootState> {
 
 interface TabBodyProps {
   navigatorKey: NavigatorKey;
-  firstScreen: () => ReactNode;
+  firstScreen: Tab["firstScreen"];
   isSelected: boolean;
 }
 
 /** One tab's stack; a change of tab redraws only the two tabs that change, and not the stacks inside them. */
 const TabBody = memo(function TabBody({ navigatorKey, firstScreen, isSelected }: TabBodyProps) {
-  const [stack] = useState(() => <Navigator navigatorKey={navigatorKey} initialPage={firstScreen()} />);
+  const pages = usePages();
+  const [stack] = useState(() => <Navigator navigatorKey={navigatorKey} initialPage={firstScreen(pages)} />);
   return (
     <div className={isSelected ? "root-tab-body root-tab-body-selected" : "root-tab-body"} inert={!isSelected} aria-hidden={!isSelected}>
       {stack}
@@ -124,7 +125,7 @@ function useCartFromTheFirstSession(): void {
     const startCart = () => {
       if (session.value === null || session.value.token === "") return;
       stop();
-      import("./appBlocs")
+      import("../app/appBlocs")
         .then(({ cartBloc }) => { cartBloc(); })
         // Without the cart's code the badge stays hidden; the cart tab shows its own error view and retry.
         .catch(() => undefined);

@@ -4,7 +4,7 @@ import { Navigator } from "../../toolkit/navigation/navigator";
 import { SnackBarHost } from "../../toolkit/snackbar";
 import { json, serveOnLoopback } from "../../test/nodeLoopbackServer";
 import { memoryPreferences } from "../../test/memoryStorage";
-import { rootNavigatorKey } from "../rootNavigator";
+import { rootNavigatorKey } from "../../app/rootNavigator";
 import { AuthLoginScreen } from "./Login/auht_login";
 import { AuthSignScreen } from "./SignUp/signup_screen";
 

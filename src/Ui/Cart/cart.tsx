@@ -10,7 +10,7 @@ import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { PullToRefresh, RefreshController, type RefreshTexts } from "../../toolkit/refresh";
 import { useSnackBar } from "../../toolkit/snackbar";
 import { bouncingScrollPhysics } from "../../tools";
-import { cartBloc } from "../appBlocs";
+import { cartBloc } from "../../app/appBlocs";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";

@@ -7,7 +7,7 @@ import { LazyList } from "../../toolkit/lazy";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { useObservable } from "../../toolkit/useObservable";
 import { pricelabel } from "../../tools";
-import { usePages } from "../pages";
+import { usePages } from "../../app/pages";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";
 import { ImageNetwork } from "../Widgets/ImageNetwork";

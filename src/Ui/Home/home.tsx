@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { use, useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
 import { useScreenBloc } from "../../toolkit/blocHooks";
 import { useObservable } from "../../toolkit/useObservable";
@@ -7,13 +7,13 @@ import { useNavigator } from "../../toolkit/navigation/navigator";
 import { bouncingScrollPhysics } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
-import { usePages } from "../pages";
+import { usePages } from "../../app/pages";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
 import { ImageSlider } from "./ImageSlider";
 import { makeHomeBloc } from "./bloc/home_wiring";
-import { peekHomeAhead, takeHomeAhead } from "./bloc/home_ahead";
+import { HomeLoadContext } from "./homeLoadContext";
 import { HomeRefresh, HomeStart } from "./bloc/home_event";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import "./home.css";
@@ -31,7 +31,8 @@ function estimateEntry(index: number): number {
 
 export function HomeScreen() {
   // The first home screen takes over the controller start-up started (its load already under way).
-  const bloc = useScreenBloc(() => peekHomeAhead() ?? makeHomeBloc(), { start: (made) => { if (!takeHomeAhead(made)) made.add(new HomeStart()); } });
+  const load = use(HomeLoadContext);
+  const bloc = useScreenBloc(() => load?.bloc ?? makeHomeBloc(), { start: (made) => { if (!load?.takeOver(made)) made.add(new HomeStart()); } });
   const state = useObservable(bloc);
   const navigator = useNavigator();
   const pages = usePages();

@@ -3,7 +3,7 @@ import { authrepository } from "../../data/repo/Auth_Repository";
 import { shopOrigin } from "../../platform/settings";
 import { WebView } from "../../platform/webview";
 import { useNavigator } from "../../toolkit/navigation/navigator";
-import { cartBloc } from "../appBlocs";
+import { cartBloc } from "../../app/appBlocs";
 import { CartStartEvent } from "../Cart/bloc/cart_event";
 import { PageBack } from "../Widgets/PageBack";
 import { PageStartCounter } from "./page_starts";

@@ -8,7 +8,7 @@ import { afterNextPaint } from "../../toolkit/afterPaint";
 import { Modal } from "../../toolkit/sheet";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { useSnackBar } from "../../toolkit/snackbar";
-import { usePages } from "../pages";
+import { usePages } from "../../app/pages";
 import { AppBar } from "../Widgets/AppBar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";

@@ -11,9 +11,9 @@ import { _profilekey } from "../Root";
 import { profileBloc } from "./bloc/profile_bloc";
 import { ProfileIsLogin } from "./bloc/profile_event";
 import { ProfileScreen } from "./ProfileScreen";
-import { rootNavigatorKey } from "../rootNavigator";
-import { appPages } from "../appPages";
-import { PagesContext } from "../pages";
+import { rootNavigatorKey } from "../../app/rootNavigator";
+import { appPages } from "../../app/appPages";
+import { PagesContext } from "../../app/pages";
 
 const server = serveOnLoopback();
 const user = { first_name: "سارا", last_name: "محمدی", username: "09120000000", profile_photo_url: "" };

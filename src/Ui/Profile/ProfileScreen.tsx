@@ -7,8 +7,8 @@ import { useNavigator, type NavigatorState } from "../../toolkit/navigation/navi
 import { Modal } from "../../toolkit/sheet";
 import { AuthLoginScreen } from "../Auth_Info/Login/auht_login";
 import { OrderScreen } from "../Order/order";
-import { usePages } from "../pages";
-import { rootStack } from "../rootNavigator";
+import { usePages } from "../../app/pages";
+import { rootStack } from "../../app/rootNavigator";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useNavigator } from "../../toolkit/navigation/navigator";
+import { usePages } from "../../app/pages";
 import { SplashFunctionP } from "./Function/splashfunction";
 import "./splash.css";
 
@@ -11,10 +12,11 @@ export function removePageSplash(): void {
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  const pages = usePages();
   const logo = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    void SplashFunctionP.splashStart(navigator);
-  }, [navigator]);
+    void SplashFunctionP.splashStart(navigator, pages.root());
+  }, [navigator, pages]);
   useEffect(() => {
     void (logo.current?.decode() ?? Promise.resolve()).then(removePageSplash, removePageSplash);
   }, []);

@@ -1,7 +1,6 @@
-import { startTransition } from "react";
+import { startTransition, type ReactNode } from "react";
 import type { NavigatorState, PreparedPage } from "../../../toolkit/navigation/navigator";
 import { sinceFirstPaint } from "../../../platform/firstPaint";
-import { Rootscreen } from "../../Root";
 
 const splashDelayMs = 1000;
 
@@ -11,11 +10,11 @@ export const SplashFunctionP = {
    * one second after the first paint (or at once, if start-up took longer) it covers the splash,
    * which stays beneath it.
    */
-  async splashStart(navigator: NavigatorState): Promise<void> {
+  async splashStart(navigator: NavigatorState, root: ReactNode): Promise<void> {
     // Built in slices, so that the home's calls, running meanwhile, are answered between them.
-    let root: PreparedPage<unknown> | undefined;
-    startTransition(() => { root = navigator.prepare(<Rootscreen />); });
+    let rootPage: PreparedPage<unknown> | undefined;
+    startTransition(() => { rootPage = navigator.prepare(root); });
     await sinceFirstPaint(splashDelayMs);
-    void root?.show();
+    void rootPage?.show();
   },
 };

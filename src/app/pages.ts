@@ -7,6 +7,8 @@ import type { ProductEntity } from "../data/json_parse/productparse";
  * favourites open product pages).
  */
 export interface AppPages {
+  /** The root screen with the tabs, which the splash pushes. */
+  root(): ReactNode;
   detils(product: ProductEntity): ReactNode;
   productList(sort: string, categoryId: number, isCategory: boolean): ReactNode;
   profile(): ReactNode;

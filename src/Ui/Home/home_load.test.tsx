@@ -10,12 +10,13 @@ import { ProductRemoteDatasource } from "../../data/source/product_datasource";
 import { SliderRemoteDatasource } from "../../data/source/slider_datasource";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
 import { FakeClient, listAnswer } from "../../test/fakeClient";
-import { appPages } from "../appPages";
-import { PagesContext } from "../pages";
+import { appPages } from "../../app/appPages";
+import { PagesContext } from "../../app/pages";
 import { HomeBloc } from "./bloc/home_bloc";
-import { dropHomeAhead, homeAheadSettled, peekHomeAhead, startHomeAhead } from "./bloc/home_ahead";
+import { HomeLoad } from "./bloc/home_load";
 import { HomeSuccess } from "./bloc/home_state";
 import { HomeScreen } from "./home";
+import { HomeLoadContext } from "./homeLoadContext";
 
 // Every controller the wiring makes, over one fake client that answers each list empty.
 const made = vi.hoisted(() => [] as { bloc: unknown; client: unknown }[]);
@@ -36,9 +37,11 @@ vi.mock("./bloc/home_wiring", () => ({
 
 const calls = (index: number) => (made[index]?.client as FakeClient).sent.map((request) => request.path);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-const homeScreen = () => (
+const homeScreen = (load: HomeLoad | null) => (
   <PagesContext value={appPages}>
-    <Navigator navigatorKey={new NavigatorKey("home")} initialPage={<HomeScreen />} />
+    <HomeLoadContext value={load}>
+      <Navigator navigatorKey={new NavigatorKey("home")} initialPage={<HomeScreen />} />
+    </HomeLoadContext>
   </PagesContext>
 );
 
@@ -48,28 +51,26 @@ beforeEach(() => {
   vi.stubGlobal("ResizeObserver", class { observe() { /* no layout to follow */ } disconnect() { /* nothing held */ } });
 });
 afterEach(() => {
-  dropHomeAhead();
   vi.unstubAllGlobals();
 });
 
 describe("the home's load started at start-up", () => {
   it("sends the six calls before any screen exists, and the first home screen takes it over without loading again", async () => {
-    startHomeAhead();
+    const load = HomeLoad.start();
     await settle();
     expect(calls(0)).toEqual(["sliders", "banners", "banners", "categories", "products", "products"]);
     expect((made[0]?.bloc as HomeBloc).value).toBeInstanceOf(HomeSuccess);
 
-    render(homeScreen());
+    render(homeScreen(load));
     await settle();
     expect(made).toHaveLength(1);
     expect(calls(0)).toHaveLength(6);
     expect(screen.getByRole("list", { name: "خانه" })).toBeInTheDocument();
-    expect(peekHomeAhead()).toBeNull();
+    expect(load.bloc).toBeNull();
   });
 
   it("is taken over while still loading: the screen shows the spinner, then the lists, from the one controller", async () => {
-    startHomeAhead();
-    render(homeScreen());
+    render(homeScreen(HomeLoad.start()));
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await settle();
     expect(made).toHaveLength(1);
@@ -78,31 +79,40 @@ describe("the home's load started at start-up", () => {
   });
 
   it("leaves later home screens to make and start their own controller", async () => {
-    startHomeAhead();
-    const first = render(homeScreen());
+    const load = HomeLoad.start();
+    const first = render(homeScreen(load));
     await settle();
     first.unmount();
     expect((made[0]?.bloc as HomeBloc).isClosed).toBe(true);
 
-    render(homeScreen());
+    render(homeScreen(load));
     await settle();
     expect(made).toHaveLength(2);
     expect(calls(1)).toHaveLength(6);
   });
 
-  it("is closed when dropped, and a new start replaces one no screen took", () => {
-    startHomeAhead();
-    startHomeAhead();
+  it("is closed when dropped, and then offers nothing to a screen", async () => {
+    const load = HomeLoad.start();
+    load.drop();
     expect((made[0]?.bloc as HomeBloc).isClosed).toBe(true);
-    dropHomeAhead();
-    expect((made[1]?.bloc as HomeBloc).isClosed).toBe(true);
-    expect(peekHomeAhead()).toBeNull();
+    expect(load.bloc).toBeNull();
+    render(homeScreen(load));
+    await settle();
+    expect(made).toHaveLength(2);
+    expect(calls(1)).toHaveLength(6);
+  });
+
+  it("lets a home drawn without a start-up load make its own controller", async () => {
+    render(homeScreen(null));
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(calls(0)).toHaveLength(6);
   });
 
   it("tells work that should wait when the load has given the home its lists", async () => {
-    startHomeAhead();
+    const load = HomeLoad.start();
     let isSettled = false;
-    void homeAheadSettled(60_000).then(() => { isSettled = true; });
+    void load.whenSettled(60_000).then(() => { isSettled = true; });
     expect(isSettled).toBe(false);
     await settle();
     expect(isSettled).toBe(true);

@@ -1,8 +1,8 @@
 import { cartRepository } from "../data/repo/cart_repository";
 import { authrepository } from "../data/repo/Auth_Repository";
 import { appWideBloc } from "../toolkit/blocHooks";
-import { CartBloc } from "./Cart/bloc/cart_bloc";
-import { AuthInfoChanged, CartStartEvent } from "./Cart/bloc/cart_event";
+import { CartBloc } from "../Ui/Cart/bloc/cart_bloc";
+import { AuthInfoChanged, CartStartEvent } from "../Ui/Cart/bloc/cart_event";
 
 /**
  * The app-wide controllers: each made on its first lookup and never closed.

@@ -1,0 +1,75 @@
+import { startTransition } from "react";
+import type { Root } from "react-dom/client";
+import { installBackGuard } from "../toolkit/navigation/back";
+import { FailureBoundary } from "../toolkit/failureBoundary";
+import { registerServiceWorker } from "../platform/serviceWorker";
+import { FavoritManger } from "../data/FavoritManger/favoritmanger";
+import type { HomeLoad } from "../Ui/Home/bloc/home_load";
+import { removePageSplash } from "../Ui/SplashScreen/splash";
+import { InsecureOrigin, StartupFailure } from "../Ui/Widgets/StartupFailure";
+import { MyApp } from "./MyApp";
+import { forgetSessionAndHome, startSessionAndHome } from "./startSession";
+
+/** The longest the offline shell waits for the home's load. */
+const serviceWorkerPatienceMs = 10_000;
+
+/** Each attempt draws a new tree: a retry after a failure while drawing does not keep the failed one. */
+let attempts = 0;
+
+/**
+ * The app's start, in its order: the session, then the home's load (both usually begun by the page's
+ * first script already), meanwhile the favourites box; then the first draw; after the page's load
+ * and the home's calls, the service worker. Any failure ends on the failure view, whose retry
+ * starts again from the session.
+ */
+export function startApp(view: Root): void {
+  if (!window.isSecureContext) {
+    removePageSplash();
+    view.render(<InsecureOrigin />);
+    return;
+  }
+  installBackGuard();
+  const firstAttempt = attempt(view);
+  // After load and the home's six calls, so that the offline shell's downloads do not compete with
+  // the first screen for the network.
+  window.addEventListener("load", () => {
+    void firstAttempt
+      .then((homeLoad) => homeLoad?.whenSettled(serviceWorkerPatienceMs))
+      .then(registerServiceWorker);
+  }, { once: true });
+}
+
+/** One attempt; answers the home's load once the app is drawn, or null when the attempt failed before. */
+async function attempt(view: Root): Promise<HomeLoad | null> {
+  const key = ++attempts;
+  const retry = () => {
+    forgetSessionAndHome();
+    void attempt(view);
+  };
+  const showFailure = (error: unknown) => {
+    removePageSplash();
+    view.render(<StartupFailure error={error} onRetry={retry} />);
+  };
+  // Nothing is shown before the session and the box are both in; the home's calls, which need the
+  // session but not the box, go out as soon as the session is in memory.
+  const [homeLoad, box] = await Promise.allSettled([startSessionAndHome(), FavoritManger.init()]);
+  const failure = [homeLoad, box].find((step) => step.status === "rejected");
+  if (failure || homeLoad.status === "rejected") {
+    const reason: unknown = failure?.reason;
+    console.error("Start-up failed", reason);
+    showFailure(reason);
+    return null;
+  }
+  // Built in slices: the home's calls, already under way, are answered between them. Anything
+  // that throws while drawing ends on the failure view with its retry, never on a blank page.
+  startTransition(() => {
+    view.render(
+      <FailureBoundary key={key} what="Drawing the app" failed={(error) => <StartupFailure error={error} onRetry={retry} />}>
+        <MyApp homeLoad={homeLoad.value} />
+      </FailureBoundary>,
+    );
+  });
+  // A box that can no longer write would make hearts revert silently.
+  FavoritManger.whenBroken(showFailure);
+  return homeLoad.value;
+}
