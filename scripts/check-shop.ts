@@ -20,7 +20,7 @@ import { CategoriRemoteDataSource } from "../src/data/source/categori_datasource
 import { ProductRemoteDatasource } from "../src/data/source/product_datasource";
 import { SliderRemoteDatasource } from "../src/data/source/slider_datasource";
 import { isWebAddress } from "../src/platform/urlOpener";
-import { sortOrders } from "../src/Ui/ProductListScreen/bloc/product_list_bloc";
+import { sortKeys } from "../src/data/json_parse/sort_key";
 import { buildSetting, configuredApiKey } from "./buildSettings";
 
 export interface CheckRow {
@@ -84,7 +84,6 @@ function reasonOf(error: unknown, status: number | null): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-const sortKeys = sortOrders.map((order) => order.key);
 /** Banners without a category and the home rows' lists open this one. */
 const fallbackCategory = 4;
 

@@ -3,12 +3,9 @@ import type { SeedPicture, SeedProduct } from "../data/catalogue";
 import { galleryPictureCount, pictureUrl } from "./pictures";
 import type { PictureKind } from "./pictures";
 
-export const sortKeys = ["latest", "view", "sell", "cheapest", "expensivest"] as const;
-export type SortKey = (typeof sortKeys)[number];
+import type { SortKey } from "../../src/data/json_parse/sort_key";
 
-export function isSortKey(value: string): value is SortKey {
-  return sortKeys.some((key) => key === value);
-}
+export { isSortKey, sortKeys, type SortKey } from "../../src/data/json_parse/sort_key";
 
 type Compare = (a: SeedProduct, b: SeedProduct) => number;
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { ProductEntity } from "../data/json_parse/productparse";
+import type { SortKey } from "../data/json_parse/sort_key";
 
 /**
  * The pages that views push but do not import: each is fetched on first use,
@@ -10,7 +11,7 @@ export interface AppPages {
   /** The root screen with the tabs, which the splash pushes. */
   root(): ReactNode;
   detils(product: ProductEntity): ReactNode;
-  productList(sort: string, categoryId: number, isCategory: boolean): ReactNode;
+  productList(sort: SortKey, categoryId: number, isCategory: boolean): ReactNode;
   profile(): ReactNode;
   favorit(): ReactNode;
 }

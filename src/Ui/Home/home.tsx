@@ -1,4 +1,5 @@
 import { use, useCallback } from "react";
+import type { SortKey } from "../../data/json_parse/sort_key";
 import type { ProductEntity } from "../../data/json_parse/productparse";
 import { useScreenBloc } from "../../toolkit/blocHooks";
 import { useObservable } from "../../toolkit/useObservable";
@@ -36,7 +37,7 @@ export function HomeScreen() {
   const state = useObservable(bloc);
   const navigator = useNavigator();
   const pages = usePages();
-  const openList = useCallback((sort: string, categoryId: number, isCategory: boolean) => {
+  const openList = useCallback((sort: SortKey, categoryId: number, isCategory: boolean) => {
     void navigator.push(pages.productList(sort, categoryId, isCategory));
   }, [navigator, pages]);
   const openProduct = useCallback((product: ProductEntity) => { void navigator.push(pages.detils(product)); }, [navigator, pages]);
@@ -81,7 +82,7 @@ interface HorizontalListviewProps {
   products: readonly ProductEntity[];
   title: string;
   isLatest: boolean;
-  onSeeAll: (sort: string, categoryId: number, isCategory: boolean) => void;
+  onSeeAll: (sort: SortKey, categoryId: number, isCategory: boolean) => void;
   onOpen: (product: ProductEntity) => void;
 }
 

@@ -1,3 +1,4 @@
+import type { SortKey } from "../../data/json_parse/sort_key";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { productrepository } from "../../data/repo/product_Repository";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
@@ -22,7 +23,7 @@ import "./product_list_screen.css";
 export type Viewtype = "grid" | "list";
 
 interface ProductListScreenProps {
-  sort: string;
+  sort: SortKey;
   categoryId: number;
   isCategory: boolean;
 }

@@ -1,5 +1,7 @@
+import type { SortKey } from "../../../data/json_parse/sort_key";
+
 export abstract class ProductListEvent {
-  constructor(readonly sort: string) {}
+  constructor(readonly sort: SortKey) {}
 }
 
 /** The products of the whole shop in the order `sort`. */
@@ -7,7 +9,7 @@ export class ProductListStart extends ProductListEvent {}
 
 /** The products of one category in the order `sort`. */
 export class CategoriProductStart extends ProductListEvent {
-  constructor(readonly categoryId: number, sort: string) {
+  constructor(readonly categoryId: number, sort: SortKey) {
     super(sort);
   }
 }

@@ -1,6 +1,7 @@
 import type { Appexpction } from "../../../data/common/Appexpction";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { Equatable } from "../../../toolkit/equatable";
+import type { SortKey } from "../../../data/json_parse/sort_key";
 
 export abstract class ProductListState extends Equatable {}
 
@@ -9,7 +10,7 @@ export class ProductListLoading extends ProductListState {}
 export class ProdutListSuccess extends ProductListState {
   constructor(
     readonly products: readonly ProductEntity[],
-    readonly sort: string,
+    readonly sort: SortKey,
     readonly sortNames: readonly string[],
   ) {
     super();
