@@ -1,6 +1,7 @@
 import { startTransition } from "react";
 import type { Root } from "react-dom/client";
 import { installBackGuard } from "../toolkit/navigation/back";
+import type { Unsubscribe } from "../toolkit/observable";
 import { FailureBoundary } from "../toolkit/failureBoundary";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { FavoritManger } from "../data/FavoritManger/favoritmanger";
@@ -15,6 +16,8 @@ const serviceWorkerPatienceMs = 10_000;
 
 /** Each attempt draws a new tree: a retry after a failure while drawing does not keep the failed one. */
 let attempts = 0;
+/** The last attempt's watch on the favourites box; a retry replaces it. */
+let stopWatchingBox: Unsubscribe = () => undefined;
 
 /**
  * The app's start, in its order: the session, then the home's load (both usually begun by the page's
@@ -70,6 +73,10 @@ async function attempt(view: Root): Promise<HomeLoad | null> {
     );
   });
   // A box that can no longer write would make hearts revert silently.
-  FavoritManger.whenBroken(showFailure);
+  stopWatchingBox();
+  const { broken } = FavoritManger;
+  const showBroken = () => { if (broken.value) showFailure(broken.value); };
+  stopWatchingBox = broken.subscribe(showBroken);
+  showBroken();
   return homeLoad.value;
 }

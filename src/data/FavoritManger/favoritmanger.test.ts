@@ -117,19 +117,19 @@ describe("favoritManger", () => {
     };
     await FavoritManger.init(() => Promise.resolve(failing));
     const broken = vi.fn();
-    FavoritManger.whenBroken(broken);
+    FavoritManger.broken.subscribe(() => { broken(FavoritManger.broken.value); });
     // 61 stale frames over one product: the 62nd write compacts, and the box file cannot be opened again.
     for (let i = 0; i < 62; i++) favoritManger.addfavorit(product(1));
     await vi.waitFor(() => { expect(broken).toHaveBeenCalledWith(expect.any(BoxBrokenError)); });
     favoritManger.addfavorit(product(2));
     expect(favoritManger.isslect(product(2))).toBe(false);
     await vi.waitFor(() => { expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", expect.any(BoxBrokenError)); });
-    // A listener set later hears of it at once.
-    const late = vi.fn();
-    FavoritManger.whenBroken(late);
-    expect(late).toHaveBeenCalledTimes(1);
+    // It stays readable for whoever looks later, until the next opening.
+    expect(FavoritManger.broken.value).toBeInstanceOf(BoxBrokenError);
+    expect(broken).toHaveBeenCalledTimes(1);
     failing.faultAt = () => undefined;
     await FavoritManger.init(() => Promise.resolve(failing));
+    expect(FavoritManger.broken.value).toBeNull();
     expect(favoritManger.isslect(product(1))).toBe(true);
     favoritManger.addfavorit(product(2));
     expect(favoritManger.isslect(product(2))).toBe(true);

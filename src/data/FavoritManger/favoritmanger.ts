@@ -6,6 +6,7 @@ import { dropEarlyFileWorker } from "../../platform/files/opfsFiles";
 import { canShareBoxes, SharedBox, type SharedStore } from "../../platform/files/sharedBox";
 import { openFavouriteDocuments, type DocumentsKind } from "../../platform/files/favouriteDocuments";
 import type { Observable } from "../../toolkit/observable";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
 import { ProductEntity } from "../json_parse/productparse";
 
@@ -95,7 +96,7 @@ function measureOpening(start: number): void {
 export class FavoritManger {
   private static box: SharedStore<ProductEntity> | null = null;
   private static opening: Promise<void> | null = null;
-  private static brokenListener: ((error: Error) => void) | null = null;
+  private static readonly brokenError = new ValueNotifier<Error | null>(null);
 
   /**
    * Opens the box once, in `openDocuments` where given, else where the browser keeps the
@@ -110,7 +111,8 @@ export class FavoritManger {
         // A broken store lets its lock and channel go before the next opening.
         await FavoritManger.box?.close().catch(() => undefined);
         FavoritManger.box = null;
-        FavoritManger.box = await openStore(openIn, (error) => FavoritManger.brokenListener?.(error));
+        FavoritManger.brokenError.value = null;
+        FavoritManger.box = await openStore(openIn, (error) => { FavoritManger.brokenError.value = error; });
         measureOpening(start);
         askForPersistentStorage();
       } finally {
@@ -121,13 +123,11 @@ export class FavoritManger {
   }
 
   /**
-   * The one listener told when the open box breaks, or this tab could not take the file over from
-   * a tab that went (every change would fail from then on); told at once when it is broken already.
+   * The error of the open box once it broke, or once this tab could not take the file over from a
+   * tab that went (every change would fail from then on); null while it works.
    */
-  static whenBroken(listener: (error: Error) => void): void {
-    FavoritManger.brokenListener = listener;
-    const broken = FavoritManger.box?.brokenError;
-    if (broken) listener(broken);
+  static get broken(): Observable<Error | null> {
+    return FavoritManger.brokenError;
   }
 
   /** True where the favourites last only until the page is closed: this tab's, or that of the tab holding them. */
