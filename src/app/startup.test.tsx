@@ -1,0 +1,115 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import type { Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../toolkit/valueNotifier";
+
+// Start-up's steps, each a test double whose outcome a case decides.
+const steps = vi.hoisted(() => ({
+  log: [] as string[],
+  session: [] as (() => Promise<unknown>)[],
+  box: [] as (() => Promise<void>)[],
+  broken: null as unknown as ValueNotifier<Error | null>,
+  settle: (): void => undefined,
+}));
+vi.mock("./startSession", () => ({
+  startSessionAndHome: () => {
+    steps.log.push("session and home");
+    return (steps.session.shift() ?? (() => Promise.resolve(homeLoad())))();
+  },
+  forgetSessionAndHome: () => { steps.log.push("forget"); },
+}));
+vi.mock("../data/FavoritManger/favoritmanger", () => ({
+  FavoritManger: {
+    init: () => {
+      steps.log.push("box");
+      steps.broken.value = null;
+      return (steps.box.shift() ?? (() => Promise.resolve()))();
+    },
+    get broken() { return steps.broken; },
+  },
+}));
+vi.mock("../platform/serviceWorker", () => ({ registerServiceWorker: () => { steps.log.push("service worker"); } }));
+vi.mock("../toolkit/navigation/back", () => ({ installBackGuard: () => { steps.log.push("back guard"); } }));
+vi.mock("./MyApp", () => ({ MyApp: () => <p>the app</p> }));
+
+function homeLoad() {
+  return { whenSettled: () => new Promise<void>((resolve) => { steps.settle = resolve; }) };
+}
+
+/** A view that draws into the test's document, as React's root would. */
+function fakeRoot(): Root {
+  let drawn: ReturnType<typeof render> | null = null;
+  return {
+    render: (node: ReactNode) => {
+      if (drawn) drawn.rerender(node);
+      else drawn = render(node);
+    },
+    unmount: () => drawn?.unmount(),
+  };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  steps.log.length = 0;
+  steps.session.length = 0;
+  steps.box.length = 0;
+  steps.broken = new ValueNotifier<Error | null>(null);
+  vi.stubGlobal("isSecureContext", true);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.resetModules();
+});
+afterEach(() => { vi.unstubAllGlobals(); });
+
+async function start(): Promise<void> {
+  const { startApp } = await import("./startup");
+  startApp(fakeRoot());
+  await settle();
+}
+
+describe("start-up", () => {
+  it("takes the session and the home's load with the box, draws the app, and starts the service worker only after load and the home's calls", async () => {
+    await start();
+    expect(screen.getByText("the app")).toBeInTheDocument();
+    expect(steps.log).toEqual(["back guard", "session and home", "box"]);
+    window.dispatchEvent(new Event("load"));
+    await settle();
+    expect(steps.log).not.toContain("service worker");
+    steps.settle();
+    await settle();
+    expect(steps.log.at(-1)).toBe("service worker");
+  });
+
+  it.each([
+    { failing: "the session", prepare: () => { steps.session.push(() => Promise.reject(new Error("no store"))); } },
+    { failing: "the box", prepare: () => { steps.box.push(() => Promise.reject(new Error("no file"))); } },
+  ])("shows the failure view when $failing fails, and its retry starts again from the session", async ({ prepare }) => {
+    prepare();
+    await start();
+    expect(screen.queryByText("the app")).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "تلاش دوباره" }));
+    await settle();
+    expect(steps.log).toEqual(["back guard", "session and home", "box", "forget", "session and home", "box"]);
+    expect(screen.getByText("the app")).toBeInTheDocument();
+  });
+
+  it("shows the failure view whenever the box breaks after the app is drawn, also after a retry", async () => {
+    await start();
+    for (const attempt of [1, 2]) {
+      act(() => { steps.broken.value = new Error(`cannot write ${attempt}`); });
+      expect(screen.getByText("برنامه باز نشد. لطفاً دوباره تلاش کنید.")).toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: "تلاش دوباره" }));
+      await settle();
+      expect(screen.getByText("the app")).toBeInTheDocument();
+    }
+  });
+
+  it("on an insecure origin only says why, and starts nothing", async () => {
+    vi.stubGlobal("isSecureContext", false);
+    await start();
+    expect(screen.getByText(/اتصال امن/)).toBeInTheDocument();
+    expect(steps.log).toEqual([]);
+  });
+});
