@@ -1,22 +1,14 @@
-import { Fragment, useCallback, useState, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { ProfileEntity } from "../../data/json_parse/profile_parse";
-import { authrepository } from "../../data/repo/Auth_Repository";
-import { CartRepository } from "../../data/repo/cart_repository";
-import { useObservable } from "../../toolkit/useObservable";
-import { useNavigator, type NavigatorState } from "../../toolkit/navigation/navigator";
+import { useNavigator } from "../../toolkit/navigation/navigator";
 import { Modal } from "../../toolkit/sheet";
-import { AuthLoginScreen } from "../Auth_Info/Login/auht_login";
-import { OrderScreen } from "../Order/order";
-import { usePages } from "../../app/pages";
-import { rootStack } from "../../app/rootNavigator";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
 import { CartIcon, HeartOutlineIcon } from "../Widgets/icons";
 import { ExitIcon, LoginIcon, LogoutIcon } from "../Widgets/pageIcons";
 import { ProfileItem } from "../Widgets/ProfileItem";
-import { profileBloc } from "./bloc/profile_bloc";
-import { ProfileIsLogin } from "./bloc/profile_event";
+import { useProfileScreen } from "./useProfileScreen";
 import { ProfileError, ProfileSuccess, ProfileSuccessIsLogin } from "./bloc/profile_state";
 import "./profile.css";
 
@@ -25,41 +17,13 @@ const favouritesTitle = "لیست علاقه مندی ها";
 const ordersTitle = "سوابق سفارش";
 const signOutTitle = "خروج از حساب کاربری";
 
-type OpenDialog = "guest" | "signOut" | null;
-
 export function ProfileScreen() {
-  const bloc = profileBloc();
-  const state = useObservable(bloc);
-  const navigator = useNavigator();
-  const pages = usePages();
-  const [dialog, setDialog] = useState<OpenDialog>(null);
-  const closeDialog = useCallback(() => { setDialog(null); }, []);
-
-  const reLoade = () => { bloc.add(new ProfileIsLogin()); };
-  // Whatever happened on the login page, the profile is loaded again once it has gone.
-  const loginOn = async (stack: NavigatorState) => {
-    await stack.push(<AuthLoginScreen />);
-    reLoade();
-  };
-
-  const exit = async () => {
-    const signingOut = authrepository.signOut();
-    CartRepository.countnotifire.value = 0;
-    // The reload must find the session gone.
-    await signingOut;
-    reLoade();
-  };
-
-  const confirmSignOut = async () => {
-    await authrepository.signOut();
-    authrepository.authChangeNotifire.value = null;
-    reLoade();
-    closeDialog();
-  };
+  const { model, state, dialog } = useProfileScreen();
+  const closeDialog = () => { model.closeDialog(); };
 
   const body = (): ReactNode => {
     if (state instanceof ProfileError) {
-      return <AppExpectionWidget exception={state.exception} onPressed={() => void loginOn(navigator)} />;
+      return <AppExpectionWidget exception={state.exception} onPressed={() => void model.logIn(false)} />;
     }
     if (state instanceof ProfileSuccess) {
       return (
@@ -70,9 +34,9 @@ export function ProfileScreen() {
           </div>
           <Rows
             rows={[
-              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => void navigator.push(pages.favorit()) },
-              { title: ordersTitle, icon: <CartIcon />, onTap: () => { setDialog("guest"); } },
-              { title: "ورود به حساب کاربری", icon: <LoginIcon />, onTap: () => void loginOn(rootStack()) },
+              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => { model.openFavourites(); } },
+              { title: ordersTitle, icon: <CartIcon />, onTap: () => { model.openOrders(true); } },
+              { title: "ورود به حساب کاربری", icon: <LoginIcon />, onTap: () => void model.logIn(true) },
             ]}
           />
         </ProfilePage>
@@ -82,7 +46,7 @@ export function ProfileScreen() {
       return (
         <ProfilePage
           action={(
-            <button type="button" className="icon-button" aria-label="خروج" onClick={() => void exit()}>
+            <button type="button" className="icon-button" aria-label="خروج" onClick={() => void model.exit()}>
               <ExitIcon />
             </button>
           )}
@@ -90,9 +54,9 @@ export function ProfileScreen() {
           <LoggedInHeader profile={state.profile} />
           <Rows
             rows={[
-              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => void navigator.push(pages.favorit()) },
-              { title: ordersTitle, icon: <CartIcon />, onTap: () => void navigator.push(<OrderScreen />) },
-              { title: signOutTitle, icon: <LogoutIcon />, onTap: () => { setDialog("signOut"); } },
+              { title: favouritesTitle, icon: <HeartOutlineIcon />, onTap: () => { model.openFavourites(); } },
+              { title: ordersTitle, icon: <CartIcon />, onTap: () => { model.openOrders(false); } },
+              { title: signOutTitle, icon: <LogoutIcon />, onTap: () => { model.askToSignOut(); } },
             ]}
           />
         </ProfilePage>
@@ -116,7 +80,7 @@ export function ProfileScreen() {
           <p>آیا می خواهید از حساب کاربری خود خارج شوید؟</p>
           <div className="profile-dialog-actions">
             <button type="button" className="text-button" onClick={closeDialog}>خیر</button>
-            <button type="button" className="text-button profile-dialog-yes" onClick={() => void confirmSignOut()}>بله</button>
+            <button type="button" className="text-button profile-dialog-yes" onClick={() => void model.confirmSignOut()}>بله</button>
           </div>
         </div>
       </Modal>
