@@ -1,31 +1,16 @@
-import { memo, useCallback, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { Navigator, NavigatorKey, useWillPop } from "../toolkit/navigation/navigator";
-import { ValueNotifier } from "../toolkit/valueNotifier";
-import { useObservable } from "../toolkit/useObservable";
-import { countnotifire } from "../data/common/countnotifire";
-import { authrepository } from "../data/repo/Auth_Repository";
+import { memo, useState, type ComponentType, type ReactNode } from "react";
+import { Navigator, type NavigatorKey } from "../toolkit/navigation/navigator";
 import { Badge } from "./Widgets/Badge";
 import { CartIcon, HouseIcon, PersonIcon } from "./Widgets/icons";
 import { HomeScreen } from "./Home/home";
 import { lazyScreen } from "./Widgets/lazyScreen";
-import { ProfileIsLogin } from "./Profile/bloc/profile_event";
+import { _tabkeys } from "./root_model";
+import { useCartCount, useRootscreen } from "./useRootscreen";
 import { usePages, type AppPages } from "../app/pages";
 import "./Root.css";
 
 // The other tabs' screens are fetched on their first visit.
 const CartScreen = lazyScreen(() => import("./Cart/cart").then((module) => module.CartScreen));
-
-export const _homekey = new NavigatorKey("home");
-export const _cartkey = new NavigatorKey("cart");
-export const _profilekey = new NavigatorKey("profile");
-
-const _tabkeys: ReadonlyMap<number, NavigatorKey> = new Map([
-  [0, _homekey],
-  [1, _cartkey],
-  [2, _profilekey],
-]);
-
-const profileTab = 2;
 
 interface Tab {
   readonly label: string;
@@ -41,7 +26,7 @@ const tabs: readonly Tab[] = [
 
 /** The cart item's icon with the badge of the cart count. */
 export function CartTabIcon() {
-  const count = useObservable(countnotifire);
+  const count = useCartCount();
   return (
     <span className="cart-tab-icon">
       <CartIcon />
@@ -50,44 +35,6 @@ export function CartTabIcon() {
       </span>
     </span>
   );
-}
-
-interface RootState {
-  readonly slectedscreenindex: number;
-  readonly _tabhistory: readonly number[];
-  /** Tabs whose stack exists; a stack is made on the tab's first selection. */
-  readonly createdTabs: ReadonlySet<number>;
-}
-
-/** The root screen's tab state; each change is one new snapshot. */
-class RootTabs extends ValueNotifier<RootState> {
-  constructor() {
-    super({ slectedscreenindex: 0, _tabhistory: [], createdTabs: new Set([0]) });
-  }
-
-  /** Also for the selected tab, which then ends the history. */
-  select(index: number): void {
-    const { slectedscreenindex, _tabhistory, createdTabs } = this.value;
-    this.value = {
-      slectedscreenindex: index,
-      _tabhistory: [..._tabhistory.filter((tab) => tab !== slectedscreenindex), slectedscreenindex],
-      createdTabs: new Set([...createdTabs, index]),
-    };
-  }
-
-  /** Answers whether the back press may close the root screen. */
-  _onwillpop(): boolean {
-    const current = this.value;
-    const stack = _tabkeys.get(current.slectedscreenindex)?.current;
-    if (stack?.canPop()) {
-      stack.pop();
-      return false;
-    }
-    const previous = current._tabhistory.at(-1);
-    if (previous === undefined) return true;
-    this.value = { ...current, slectedscreenindex: previous, _tabhistory: current._tabhistory.slice(0, -1) };
-    return false;
-  }
 }
 
 interface TabBodyProps {
@@ -107,40 +54,8 @@ const TabBody = memo(function TabBody({ navigatorKey, firstScreen, isSelected }:
   );
 });
 
-/** A tap on the profile tab reloads the profile; its controller comes with the tab's code. */
-function reloadProfile(): void {
-  import("./Profile/bloc/profile_bloc")
-    .then(({ profileBloc }) => { profileBloc().add(new ProfileIsLogin()); })
-    // The tab's screen fails to load from the same chunk and shows its own error view and retry.
-    .catch(() => undefined);
-}
-
-/**
- * The badge shows the cart's count from the start, not from the cart tab's first visit. A guest
- * has no cart to count: the cart's code comes with the first session, and then follows it.
- */
-function useCartFromTheFirstSession(): void {
-  useEffect(() => {
-    const session = authrepository.authChangeNotifire;
-    const startCart = () => {
-      if (session.value === null || session.value.token === "") return;
-      stop();
-      import("../app/appBlocs")
-        .then(({ cartBloc }) => { cartBloc(); })
-        // Without the cart's code the badge stays hidden; the cart tab shows its own error view and retry.
-        .catch(() => undefined);
-    };
-    const stop = session.subscribe(startCart);
-    startCart();
-    return stop;
-  }, []);
-}
-
 export function Rootscreen() {
-  const [tabsState] = useState(() => new RootTabs());
-  useCartFromTheFirstSession();
-  const { slectedscreenindex, createdTabs } = useObservable(tabsState);
-  useWillPop(useCallback(() => tabsState._onwillpop(), [tabsState]));
+  const { model, tabs: { slectedscreenindex, createdTabs } } = useRootscreen();
 
   return (
     <div className="root-screen" dir="rtl">
@@ -161,10 +76,7 @@ export function Rootscreen() {
               role="tab"
               aria-selected={index === slectedscreenindex}
               className="bottom-bar-item"
-              onClick={() => {
-                tabsState.select(index);
-                if (index === profileTab) reloadProfile();
-              }}
+              onClick={() => { model.tapTab(index); }}
             >
               <Icon />
               <span className="bottom-bar-label">{label}</span>

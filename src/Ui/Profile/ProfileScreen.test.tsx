@@ -7,7 +7,7 @@ import { Navigator } from "../../toolkit/navigation/navigator";
 import { SnackBarHost } from "../../toolkit/snackbar";
 import { json, serveOnLoopback, type Reply } from "../../test/nodeLoopbackServer";
 import { memoryPreferences } from "../../test/memoryStorage";
-import { _profilekey } from "../Root";
+import { _profilekey } from "../root_model";
 import { profileBloc } from "./bloc/profile_bloc";
 import { ProfileIsLogin } from "./bloc/profile_event";
 import { ProfileScreen } from "./ProfileScreen";
