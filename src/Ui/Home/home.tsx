@@ -1,22 +1,16 @@
-import { use, useCallback } from "react";
-import type { SortKey } from "../../data/json_parse/sort_key";
+import { useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
-import { useScreenBloc } from "../../toolkit/blocHooks";
-import { useObservable } from "../../toolkit/useObservable";
 import { LazyList, LazyRow } from "../../toolkit/lazy";
-import { useNavigator } from "../../toolkit/navigation/navigator";
 import { bouncingScrollPhysics } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
-import { usePages } from "../../app/pages";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
 import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
 import { ImageSlider } from "./ImageSlider";
-import { makeHomeBloc } from "./bloc/home_wiring";
-import { HomeLoadContext } from "./homeLoadContext";
-import { HomeRefresh, HomeStart } from "./bloc/home_event";
+import type { HomeRow } from "./bloc/home_model";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
+import { useHomeScreen } from "./useHomeScreen";
 import "./home.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
@@ -32,19 +26,13 @@ function estimateEntry(index: number): number {
 
 export function HomeScreen() {
   // The first home screen takes over the controller start-up started (its load already under way).
-  const load = use(HomeLoadContext);
-  const bloc = useScreenBloc(() => load?.bloc ?? makeHomeBloc(), { start: (made) => { if (!load?.takeOver(made)) made.add(new HomeStart()); } });
-  const state = useObservable(bloc);
-  const navigator = useNavigator();
-  const pages = usePages();
-  const openList = useCallback((sort: SortKey, categoryId: number, isCategory: boolean) => {
-    void navigator.push(pages.productList(sort, categoryId, isCategory));
-  }, [navigator, pages]);
-  const openProduct = useCallback((product: ProductEntity) => { void navigator.push(pages.detils(product)); }, [navigator, pages]);
-  const openCategory = useCallback((record: { categoryId: number }) => { openList("latest", record.categoryId, true); }, [openList]);
+  const { model, state, retry } = useHomeScreen();
+  const openProduct = useCallback((product: ProductEntity) => { model.openProduct(product); }, [model]);
+  const openCategory = useCallback((record: { categoryId: number }) => { model.openCategory(record.categoryId); }, [model]);
+  const seeAll = useCallback((row: HomeRow) => { model.seeAll(row); }, [model]);
 
   if (state instanceof HomeError) {
-    return <AppExpectionWidget exception={state.exception} onPressed={() => { bloc.add(new HomeRefresh()); }} />;
+    return <AppExpectionWidget exception={state.exception} onPressed={retry} />;
   }
   if (!(state instanceof HomeSuccess)) {
     return <ActivityIndicator />;
@@ -57,11 +45,11 @@ export function HomeScreen() {
       </div>
     ),
     () => <ImageSlider sliders={state.sliders} onOpen={openCategory} />,
-    () => <_HorizontalListview products={state.latestProducts} title="جدید ترین" isLatest onSeeAll={openList} onOpen={openProduct} />,
-    () => <AppCategori categories={state.categories} onOpen={(category) => { openList("latest", category.id, true); }} />,
+    () => <_HorizontalListview products={state.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onOpen={openProduct} />,
+    () => <AppCategori categories={state.categories} onOpen={(category) => { model.openCategory(category.id); }} />,
     () => <AppBanner itemCount={state.bannersFirst.length} banners={state.bannersFirst} onOpen={openCategory} />,
     () => <AppBanner itemCount={state.bannersSecond.length} banners={state.bannersSecond} onOpen={openCategory} />,
-    () => <_HorizontalListview products={state.viewProducts} title="پر بازدید ترین" isLatest={false} onSeeAll={openList} onOpen={openProduct} />,
+    () => <_HorizontalListview products={state.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onOpen={openProduct} />,
   ];
 
   return (
@@ -81,18 +69,20 @@ export function HomeScreen() {
 interface HorizontalListviewProps {
   products: readonly ProductEntity[];
   title: string;
-  isLatest: boolean;
-  onSeeAll: (sort: SortKey, categoryId: number, isCategory: boolean) => void;
+  row: HomeRow;
+  onSeeAll: (row: HomeRow) => void;
   onOpen: (product: ProductEntity) => void;
 }
 
 /** One titled row of product cards with its "see all" link. */
-function _HorizontalListview({ products, title, isLatest, onSeeAll, onOpen }: HorizontalListviewProps) {
+function _HorizontalListview({ products, title, row, onSeeAll, onOpen }: HorizontalListviewProps) {
+  // The newest row's first cards are on screen at start.
+  const isLatest = row === "latest";
   return (
     <section className="home-row" aria-label={title}>
       <div className="home-row-header">
         <span className="text-body-small">{title}</span>
-        <button type="button" className="text-button" onClick={() => { onSeeAll(isLatest ? "latest" : "view", 4, false); }}>
+        <button type="button" className="text-button" onClick={() => { onSeeAll(row); }}>
           مشاهده همه
         </button>
       </div>
