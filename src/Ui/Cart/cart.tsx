@@ -1,31 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { Perfrences } from "../../data/common/perfrences";
 import type { CartResponse } from "../../data/json_parse/cart_parse";
-import { authrepository } from "../../data/repo/Auth_Repository";
-import { useBlocListener } from "../../toolkit/blocHooks";
-import { useObservable } from "../../toolkit/useObservable";
 import { LazyList } from "../../toolkit/lazy";
-import { useNavigator } from "../../toolkit/navigation/navigator";
-import { ValueNotifier } from "../../toolkit/valueNotifier";
-import { PullToRefresh, RefreshController, type RefreshTexts } from "../../toolkit/refresh";
-import { useSnackBar } from "../../toolkit/snackbar";
+import { PullToRefresh, type RefreshController, type RefreshTexts } from "../../toolkit/refresh";
 import { bouncingScrollPhysics } from "../../tools";
-import { cartBloc } from "../../app/appBlocs";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";
-import { lazyScreen } from "../Widgets/lazyScreen";
-import { CartStartEvent, DeleteButtonClicked } from "./bloc/cart_event";
-import { CartAuthReguired, CartDeleteError, CartEmpty, CartErrorState, CartRefreshState, CartSuccessState, type CartState } from "./bloc/cart_state";
+import { CartAuthReguired, CartEmpty, CartErrorState, CartSuccessState, type CartState } from "./bloc/cart_state";
 import { CartItems } from "./CartItems";
 import { CartPrice } from "./CartPrice";
+import { useCartScreen } from "./useCartScreen";
 import "./cart.css";
-
-// Fetched on the first press of the pay button.
-const ShippingScreen = lazyScreen(() => import("../Shipping/shipping").then((module) => module.ShippingScreen));
-
-/** Whether the pay button shows; one value for the whole run, hidden at start. */
-export const payButtonVisible = new ValueNotifier(false);
 
 const pageTexts: RefreshTexts = {
   idle: "برای بروزرسانی بکشید",
@@ -39,80 +23,18 @@ const listTexts: RefreshTexts = { ...pageTexts, failed: "لطفا دوباره �
 const payButtonBand = 55;
 const assets = `${import.meta.env.BASE_URL}assets/img/`;
 
-const isDrawn = (state: CartState) => !(state instanceof CartRefreshState || state instanceof CartDeleteError);
-
-function reload(): void {
-  cartBloc().add(new CartStartEvent(authrepository.authChangeNotifire.value, true));
-}
+type RemoveRow = (priceId: number) => void;
 
 export function CartScreen() {
-  const bloc = cartBloc();
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const [pageRefresh] = useState(() => new RefreshController());
-  const [listRefresh] = useState(() => new RefreshController());
-  const lastState = useRef<CartState>(bloc.value);
-
-  // The view keeps the last state it can draw; the two signals in between are never drawn.
-  const state = useObservable(bloc);
-  const [drawn, setDrawn] = useState(state);
-  if (isDrawn(state) && state !== drawn) setDrawn(state);
-  const view = isDrawn(state) ? state : drawn;
-
-  useEffect(() => {
-    // A guest's view has nothing to pay for either.
-    payButtonVisible.value = view instanceof CartSuccessState;
-  }, [view]);
-
-  useBlocListener(bloc, (next) => {
-    lastState.current = next;
-    if (next instanceof CartSuccessState) payButtonVisible.value = true;
-    if (next instanceof CartRefreshState) reload();
-    if (next instanceof CartEmpty) {
-      payButtonVisible.value = false;
-      pageRefresh.refreshCompleted();
-    }
-    if (next instanceof CartSuccessState) {
-      pageRefresh.refreshCompleted();
-      listRefresh.refreshCompleted();
-    }
-    if (next instanceof CartErrorState) {
-      pageRefresh.refreshFailed();
-      listRefresh.refreshFailed();
-    }
-    if (next instanceof CartDeleteError) snackBar.show(next.exception.message);
-  });
-
-  const refreshPage = useCallback(() => {
-    void Perfrences.isLoginProfile().then((isLoggedIn) => {
-      if (isLoggedIn) reload();
-      else pageRefresh.refreshCompleted();
-    });
-  }, [pageRefresh]);
-
-  const refreshList = useCallback(() => {
-    void Perfrences.isLoginProfile().then((isLoggedIn) => {
-      reload();
-      if (!isLoggedIn) payButtonVisible.value = false;
-    });
-  }, []);
-
-  const pay = () => {
-    const current = lastState.current;
-    if (!(current instanceof CartSuccessState)) return;
-    const { finalPrice, shippingCost } = current.cartResponse;
-    void navigator.push(<ShippingScreen totalPrice={finalPrice} payablePrice={finalPrice} shippingCost={shippingCost} />);
-  };
-
-  const isPayButtonShown = useObservable(payButtonVisible);
+  const cart = useCartScreen();
   return (
     <div className="cart-screen">
       <AppBar title="سبد خرید" />
-      <PullToRefresh controller={pageRefresh} onRefresh={refreshPage} texts={pageTexts}>
-        <StateView state={view} listRefresh={listRefresh} onRefreshList={refreshList} />
+      <PullToRefresh controller={cart.pageRefresh} onRefresh={cart.refreshPage} texts={pageTexts}>
+        <StateView state={cart.state} listRefresh={cart.listRefresh} onRefreshList={cart.refreshList} onRemove={cart.remove} />
       </PullToRefresh>
-      {isPayButtonShown && (
-        <button type="button" className="extended-fab" onClick={pay}>
+      {cart.isPayButtonShown && (
+        <button type="button" className="extended-fab" onClick={cart.pay}>
           پرداخت
         </button>
       )}
@@ -124,13 +46,14 @@ interface StateViewProps {
   state: CartState;
   listRefresh: RefreshController;
   onRefreshList: () => void;
+  onRemove: RemoveRow;
 }
 
-function StateView({ state, listRefresh, onRefreshList }: StateViewProps) {
+function StateView({ state, listRefresh, onRefreshList, onRemove }: StateViewProps) {
   if (state instanceof CartSuccessState) {
     return (
       <PullToRefresh controller={listRefresh} onRefresh={onRefreshList} texts={listTexts}>
-        <CartList cart={state.cartResponse} />
+        <CartList cart={state.cartResponse} onRemove={onRemove} />
       </PullToRefresh>
     );
   }
@@ -148,7 +71,7 @@ function estimateEntry(index: number, rowCount: number): number {
   return index < rowCount ? 214 : 210;
 }
 
-function CartList({ cart }: { cart: CartResponse }) {
+function CartList({ cart, onRemove }: { cart: CartResponse; onRemove: RemoveRow }) {
   const rows = cart.products;
   return (
     <LazyList
@@ -159,7 +82,7 @@ function CartList({ cart }: { cart: CartResponse }) {
       label="سبد خرید"
       renderEntry={(index) => {
         const row = rows[index];
-        if (row) return <CartItems item={row} onDelete={() => { cartBloc().add(new DeleteButtonClicked(row.product.priceId)); }} />;
+        if (row) return <CartItems item={row} onDelete={() => { onRemove(row.product.priceId); }} />;
         return <CartPrice totalPrice={cart.finalPrice} payablePrice={cart.finalPrice} shippingCost={cart.shippingCost} />;
       }}
     />

@@ -1,27 +1,20 @@
 import { useState, type ReactNode } from "react";
 import type { OrderEntity } from "../../data/json_parse/order_parse";
-import { cartorderrepostory } from "../../data/repo/cart_order_repository";
-import { shopOrigin } from "../../platform/settings";
-import { launchUrl } from "../../platform/urlOpener";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
-import { useScreenBloc } from "../../toolkit/blocHooks";
-import { useObservable } from "../../toolkit/useObservable";
 import { LazyList } from "../../toolkit/lazy";
 import { pricelabel } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";
-import { ProfileOrderBloc } from "./bloc/profile_order_bloc";
-import { ProfileOrderStart } from "./bloc/profile_order_event";
 import { ProfileOrderEmpty, ProfileOrderError, ProfileOrderSuccess } from "./bloc/profile_order_state";
+import { useOrderScreen } from "./useOrderScreen";
 import "./order.css";
 
 const emptyDrawing = `${import.meta.env.BASE_URL}assets/img/empty_cart.svg`;
 
 /** The shopper's past orders; every opening loads anew. */
 export function OrderScreen() {
-  const bloc = useScreenBloc(() => new ProfileOrderBloc(cartorderrepostory), { start: (made) => { made.add(new ProfileOrderStart()); } });
-  const state = useObservable(bloc);
+  const { state, openOrder } = useOrderScreen();
   const [physics] = useState(() => new BouncingScrollPhysics());
 
   const body = () => {
@@ -35,7 +28,7 @@ export function OrderScreen() {
           label="سوابق سفارشات"
           renderEntry={(index) => {
             const order = orders[index];
-            return order && <OrderCard order={order} position={index + 1} />;
+            return order && <OrderCard order={order} position={index + 1} onOpen={openOrder} />;
           }}
         />
       );
@@ -60,7 +53,13 @@ export function OrderScreen() {
   );
 }
 
-function OrderCard({ order, position }: { order: OrderEntity; position: number }) {
+interface OrderCardProps {
+  order: OrderEntity;
+  position: number;
+  onOpen: (orderId: number) => void;
+}
+
+function OrderCard({ order, position, onOpen }: OrderCardProps) {
   const isSent = order.shippingStatus === "sent";
   const rows: readonly (readonly [string, ReactNode])[] = [
     ["شناسه سفارش", <bdi key="id">{order.id}</bdi>],
@@ -82,7 +81,7 @@ function OrderCard({ order, position }: { order: OrderEntity; position: number }
           </div>
         </div>
       ))}
-      <button type="button" className="raised-button order-open" onClick={() => { launchUrl(`${shopOrigin()}/orders/${order.id}`); }}>
+      <button type="button" className="raised-button order-open" onClick={() => { onOpen(order.id); }}>
         تکمیل و بررسی سفارشات
       </button>
     </article>

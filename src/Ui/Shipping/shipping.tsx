@@ -1,19 +1,9 @@
-import { useCallback } from "react";
-import { cartRepository } from "../../data/repo/cart_repository";
-import { useScreenBloc } from "../../toolkit/blocHooks";
-import { useObservable } from "../../toolkit/useObservable";
-import { useNavigator } from "../../toolkit/navigation/navigator";
-import { useSnackBar } from "../../toolkit/snackbar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppBar } from "../Widgets/AppBar";
-import { lazyScreen } from "../Widgets/lazyScreen";
 import { CartPrice } from "../Cart/CartPrice";
-import { ShippingBloc } from "./bloc/shipping_bloc";
-import { CartShipingStart } from "./bloc/shipping_event";
-import { ShippingError, ShippingLoding, ShippingSuccess, type ShippingState } from "./bloc/shipping_state";
+import { ShippingLoding } from "./bloc/shipping_state";
+import { useShippingScreen } from "./useShippingScreen";
 import "./shipping.css";
-
-const PaymentScreen = lazyScreen(() => import("../PaymentScreen/payment").then((module) => module.PaymentScreen));
 
 interface ShippingScreenProps {
   totalPrice: number;
@@ -22,18 +12,7 @@ interface ShippingScreenProps {
 }
 
 export function ShippingScreen({ totalPrice, payablePrice, shippingCost }: ShippingScreenProps) {
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const onState = useCallback((state: ShippingState) => {
-    if (state instanceof ShippingError) snackBar.show(state.exception.message);
-    if (state instanceof ShippingSuccess) {
-      void navigator.push(<PaymentScreen url={state.checkout.url} />);
-    }
-  }, [navigator, snackBar]);
-  // No event at creation: the shopper's press asks for the link.
-  const bloc = useScreenBloc(() => new ShippingBloc(cartRepository), { listen: onState });
-  const state = useObservable(bloc);
-
+  const { state, pay } = useShippingScreen();
   return (
     <>
       <AppBar title="ثبت سفارش" showsBack isTitleCentred={false} />
@@ -43,7 +22,7 @@ export function ShippingScreen({ totalPrice, payablePrice, shippingCost }: Shipp
           {state instanceof ShippingLoding ? (
             <ActivityIndicator />
           ) : (
-            <button type="button" className="raised-button" onClick={() => { bloc.add(new CartShipingStart()); }}>
+            <button type="button" className="raised-button" onClick={pay}>
               پرداخت اینترنتی
             </button>
           )}
