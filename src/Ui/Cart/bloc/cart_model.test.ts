@@ -101,7 +101,6 @@ describe("what the cart screen draws, its pay button, and a press on it", () => 
     const { port, sources, disconnect, load } = makeScreen();
     disconnect();
     await load(cartOf(501));
-    payButtonVisible.value = false;
     const later = new CartModel(port, sources);
     expect(kind(later.shown.value)).toBe("CartSuccessState");
     later.connect();
@@ -129,10 +128,10 @@ describe("the refresh areas' marks on each load", () => {
 });
 
 describe("removing a row", () => {
-  it.each<[string, ShopAnswer, string[], number]>([
-    ["a removal reloads the cart behind the drawn rows", removed, [], 2],
-    ["a failed removal keeps the row and says so", new HttpError(500, {}), ["خطای نامشخص"], 1],
-  ])("%s", async (_name, removal, snackBarTexts, requests) => {
+  it.each<[string, ShopAnswer, string[], number, (number | boolean)[][]]>([
+    ["a removal reloads the cart behind the drawn rows", removed, [], 2, [[502, false]]],
+    ["a failed removal keeps the row and says so", new HttpError(500, {}), ["خطای نامشخص"], 1, [[501, false], [502, false]]],
+  ])("%s", async (_name, removal, snackBarTexts, requests, rowsAfter) => {
     const { shop, model, snackBars, shown, cartRequests, load } = makeScreen();
     await load(cartOf(501, 502));
     shown.length = 0;
@@ -146,7 +145,7 @@ describe("removing a row", () => {
     // Only the rows are redrawn: neither the two signals nor a loading view.
     expect(new Set(kinds(shown))).toEqual(new Set(["CartSuccessState"]));
     const last = shown.at(-1);
-    expect(last && rowsOf(last)).toEqual(requests === 2 ? [[502, false]] : [[501, false], [502, false]]);
+    expect(last && rowsOf(last)).toEqual(rowsAfter);
     expect(payButtonVisible.value).toBe(true);
   });
 
