@@ -3,7 +3,7 @@ import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
 import { checkedBefore, checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type FrameSink } from "./frames";
-import type { CheckedFrames } from "./checksums";
+import type { CheckedFrames } from "./frameLayout";
 
 export type { BoxKey } from "./frames";
 

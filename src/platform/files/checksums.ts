@@ -1,6 +1,6 @@
 import { checksumsModule } from "./checksumsModule";
 import * as script from "./checksumsScript";
-import { integerKeyDeletionBytes, wholeFrameLength } from "./frameLayout";
+import { integerKeyDeletionBytes, keyEntryLength, wholeFrameLength, type CheckedFrames } from "./frameLayout";
 
 /** What checksums.wat exports. */
 interface Checksums {
@@ -13,8 +13,6 @@ interface Checksums {
   checkFrames(at: number, end: number, out: number, base: number): number;
 }
 
-/** Numbers per frame in CheckedFrames.keys. */
-export const keyEntryLength = 4;
 const pageBytes = 65_536;
 
 let compiled: WebAssembly.Module | null = null;
@@ -77,19 +75,6 @@ const keyBytes = (length: number): number => Math.floor(length / integerKeyDelet
  * of growing, page by fresh page, to each file's size.
  */
 export const partBytes = 65_536;
-
-/**
- * The checked frames of `bytes` as the file worker finds them before it
- * answers an opening, so that the page need not walk the bytes for keys.
- */
-export interface CheckedFrames {
-  /** The end of the last whole frame whose checksum holds, counting from the start. */
-  readonly end: number;
-  /** Four numbers per frame of the run from the start whose keys are integers: key, offset, length, 1 for a deletion else 0. */
-  readonly keys: Uint32Array;
-  /** Where that run ends: at `end`, or at the first frame with a key of another kind. */
-  readonly keysEnd: number;
-}
 
 /**
  * Checks every frame's checksum, as opening must, and notes the keys on the

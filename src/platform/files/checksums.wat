@@ -1,6 +1,7 @@
 ;; CRC-32 (zlib/PNG) by slicing-by-8, and the check of a box file's frames that opening makes.
 ;; Compiled code from the first call: opening runs this once per start, before a JIT would warm up.
-;; scripts/checksumsModule.ts turns this file into src/platform/files/checksumsModule.ts.
+;; scripts/checksumsModule.ts turns this file into src/platform/files/checksumsModule.ts, with the
+;; frame's numbers, named here in double braces, written in from frameLayout.ts (frameConstants).
 ;;
 ;; Memory: eight tables of 256 entries at k * 1024 (entry n of table k is the CRC of byte n followed
 ;; by k zero bytes), then the bytes being checked from `dataStart`. Its three pages hold the tables,
@@ -73,9 +74,9 @@
     (i32.xor (local.get $c) (i32.const -1)))
 
   ;; Checks the frames of memory[$at, $end) in order and returns how many bytes the run of whole
-  ;; frames whose checksums hold takes. A frame: its length L (4 bytes, at least 8, the frame must
-  ;; fit), L - 8 bytes, then the CRC-32 of its first L - 4 bytes. For the frames from $at whose key is
-  ;; an integer (key type 0 at byte 4, the key at byte 5, so L is at least 13), four numbers each go
+  ;; frames whose checksums hold takes. A frame: its length L (an i32, at least the smallest frame, the
+  ;; frame must fit), its key and value, then the CRC-32 of all before it. For the frames from $at whose
+  ;; key is an integer (so L is at least an integer key's deletion), four numbers each go
   ;; to $out: key, offset ($base plus the offset from $at), L, and 1 for a deletion (nothing after the
   ;; key) else 0. `keyed` is then where that run ended ($base plus the offset from $at), `entries` how
   ;; many numbers went to $out. A file checked in parts passes each part's offset in it as $base.
@@ -89,20 +90,22 @@
     (global.set $entries (i32.const 0))
     (block $stop
       (loop $frame
-        (br_if $stop (i32.gt_u (i32.add (local.get $at) (i32.const 4)) (local.get $end)))
+        (br_if $stop (i32.gt_u (i32.add (local.get $at) (i32.const {{lengthBytes}})) (local.get $end)))
         (local.set $length (i32.load (local.get $at)))
-        (br_if $stop (i32.lt_u (local.get $length) (i32.const 8)))
+        (br_if $stop (i32.lt_u (local.get $length) (i32.const {{smallestFrame}})))
         (br_if $stop (i32.gt_u (local.get $length) (i32.sub (local.get $end) (local.get $at))))
-        (local.set $checksumAt (i32.sub (i32.add (local.get $at) (local.get $length)) (i32.const 4)))
+        (local.set $checksumAt (i32.sub (i32.add (local.get $at) (local.get $length)) (i32.const {{checksumBytes}})))
         (br_if $stop (i32.ne (call $crc32 (local.get $at) (local.get $checksumAt)) (i32.load (local.get $checksumAt))))
         (if (local.get $isKeyed)
           (then
-            (if (i32.and (i32.ge_u (local.get $length) (i32.const 13)) (i32.eqz (i32.load8_u offset=4 (local.get $at))))
+            (if (i32.and
+                  (i32.ge_u (local.get $length) (i32.const {{integerKeyDeletionBytes}}))
+                  (i32.eq (i32.load8_u offset={{keyTypeAt}} (local.get $at)) (i32.const {{integerKeyType}})))
               (then
-                (i32.store (local.get $out) (i32.load offset=5 (local.get $at)))
+                (i32.store (local.get $out) (i32.load offset={{integerKeyAt}} (local.get $at)))
                 (i32.store offset=4 (local.get $out) (i32.sub (local.get $at) (local.get $start)))
                 (i32.store offset=8 (local.get $out) (local.get $length))
-                (i32.store offset=12 (local.get $out) (i32.eq (local.get $length) (i32.const 13)))
+                (i32.store offset=12 (local.get $out) (i32.eq (local.get $length) (i32.const {{integerKeyDeletionBytes}})))
                 (local.set $out (i32.add (local.get $out) (i32.const 16)))
                 (global.set $entries (i32.add (global.get $entries) (i32.const 4))))
               (else

@@ -1,5 +1,4 @@
-import type { CheckedFrames } from "./checksums";
-import { checksumBytes, integerKeyDeletionBytes, keyType, lengthBytes, wholeFrameLength } from "./frameLayout";
+import { checksumBytes, integerKeyDeletionBytes, keyType, lengthBytes, wholeFrameLength, type CheckedFrames } from "./frameLayout";
 
 /*
  * The checks of checksums.wat in script, for a browser that runs no

@@ -1,4 +1,4 @@
-import type { CheckedFrames } from "./checksums";
+import type { CheckedFrames } from "./frameLayout";
 
 /** One file opened for reading and writing at any position. */
 export interface RandomAccessFile {

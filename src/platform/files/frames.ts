@@ -1,7 +1,7 @@
 import { type BinaryReader, type BinaryWriter } from "./binary";
-import { checkFrames, crc32, keyEntryLength, type CheckedFrames } from "./checksums";
+import { checkFrames, crc32 } from "./checksums";
 import { UnreadableFrameError } from "./errors";
-import { checksumBytes, keyType, lengthBytes, wholeFrameLength } from "./frameLayout";
+import { checksumBytes, keyEntryLength, keyType, lengthBytes, wholeFrameLength, type CheckedFrames } from "./frameLayout";
 
 /** Product ids and other unsigned 32-bit integers, or texts of up to 255 UTF-8 bytes. */
 export type BoxKey = number | string;

@@ -1,5 +1,5 @@
 import type { BoxFileNames } from "./fileSystem";
-import type { CheckedFrames } from "./checksums";
+import type { CheckedFrames } from "./frameLayout";
 
 /** Requests from the page to the file worker; each travels with an id and is answered once. */
 export type OpfsRequest =
