@@ -1,10 +1,7 @@
 // Runs in Node and in the browser page alike: only the file back-end and the baselines differ.
 import { ProductEntityAdapter } from "../src/data/json_parse/productparse.g";
 import { ProductEntity } from "../src/data/json_parse/productparse";
-import { BinaryWriter, TypeRegistry } from "../src/platform/files/binary";
-import { Box, boxFileName } from "../src/platform/files/box";
-import type { FileDirectory } from "../src/platform/files/fileSystem";
-import { encodeValueFrame } from "../src/platform/files/frames";
+import { BinaryWriter, Box, boxFileName, encodeValueFrame, type FileDirectory, TypeRegistry } from "../src/platform/files";
 
 /** Milliseconds per operation; a baseline missing in an environment is null. */
 export interface Measured {

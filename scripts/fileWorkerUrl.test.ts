@@ -3,8 +3,7 @@ import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { earlyScriptSource } from "../demo-shop/src/shop";
 import { favoritBoxName } from "../src/data/FavoritManger/favoritmanger";
-import { boxFileNames } from "../src/platform/files/box";
-import { documentsFolder } from "../src/platform/files/opfsFiles";
+import { boxFileNames, documentsFolder } from "../src/platform/files";
 import { fileWorkerUrlToken, inlineScriptSources } from "./fileWorkerUrl";
 
 const html = readFileSync(new URL("../index.html", import.meta.url), "utf8");

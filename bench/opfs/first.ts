@@ -1,8 +1,7 @@
 // A new page that does what the app's start does with the favourites, timed from its request: opens the box
 // (through the early script's worker where the page has it), or reads and parses the JSON list.
 import "./results";
-import { Box } from "../../src/platform/files/box";
-import { openOpfsDocuments } from "../../src/platform/files/opfsFiles";
+import { Box, openOpfsDocuments } from "../../src/platform/files";
 import { favoritBoxName } from "../../src/data/FavoritManger/favoritmanger";
 import { options, parseProducts, products, writeBoxFile } from "../measure";
 

@@ -1,6 +1,6 @@
 import "./results";
 import type { ProductEntity } from "../../src/data/json_parse/productparse";
-import { openOpfsDocuments } from "../../src/platform/files/opfsFiles";
+import { openOpfsDocuments } from "../../src/platform/files";
 import { measureAll, type RecordStore } from "../measure";
 
 const jsonKey = "favorites";

@@ -1,11 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { BinaryWriter, TypeRegistry } from "../platform/files/binary";
-import { Box, type BoxOptions } from "../platform/files/box";
-import { BoxBrokenError, UnreadableFrameError } from "../platform/files/errors";
-import { openFilesStepwise, type FileDirectory, type RandomAccessFile } from "../platform/files/fileSystem";
-import { checkFrames, crc32 } from "../platform/files/checksums";
-import { encodeValueFrame } from "../platform/files/frames";
+import { BinaryWriter, Box, BoxBrokenError, type BoxOptions, checkFrames, crc32, encodeValueFrame, type FileDirectory, openFilesStepwise, type RandomAccessFile, TypeRegistry, UnreadableFrameError } from "../platform/files";
 import { failingDirectory, type Fault, type FileCall } from "./failingDirectory";
 
 /** One empty folder of a back-end, with a look at its files from outside the box. */

@@ -1,4 +1,4 @@
-import type { FileDirectory, FileLock, RandomAccessFile } from "../platform/files/fileSystem";
+import type { FileDirectory, FileLock, RandomAccessFile } from "../platform/files";
 
 export type FileOperation = "exists" | "openFile" | "remove" | "rename" | "lock" | "size" | "read" | "write" | "truncate" | "close" | "release";
 

@@ -12,10 +12,8 @@ import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { once } from "node:events";
 import { setTimeout as sleep } from "node:timers/promises";
-import { TypeRegistry } from "../platform/files/binary";
-import { Box } from "../platform/files/box";
-import { BoxLockedError } from "../platform/files/errors";
-import { nodeDirectory } from "../platform/files/nodeFiles";
+import { Box, BoxLockedError, TypeRegistry } from "../platform/files";
+import { nodeDirectory } from "../platform/files/node";
 
 /** Long enough for every racer to have its turn, short enough that a lock nobody gets fails the test soon. */
 const giveUpAfterMs = 10_000;

@@ -4,10 +4,7 @@ import { expect, it, vi } from "vitest";
 import { FavoritManger, favouritesSharingName } from "../../data/FavoritManger/favoritmanger";
 import { ProductEntity } from "../../data/json_parse/productparse";
 import { ProductEntityAdapter } from "../../data/json_parse/productparse.g";
-import { TypeRegistry } from "../../platform/files/binary";
-import { Box } from "../../platform/files/box";
-import { memoryDirectory } from "../../platform/files/memoryFiles";
-import { SharedBox } from "../../platform/files/sharedBox";
+import { Box, memoryDocuments, SharedBox, TypeRegistry } from "../../platform/files";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
 import { FavoritScreen } from "./favorit";
 
@@ -20,7 +17,7 @@ async function holdingTabInMemory(): Promise<SharedBox<ProductEntity>> {
   registry.register(new ProductEntityAdapter());
   const holder = await SharedBox.open({
     name: favouritesSharingName,
-    open: (onBroken) => Box.open(memoryDirectory(), "favoritbox", { registry, isValue: isProduct, onBroken }),
+    open: async (onBroken) => Box.open(await memoryDocuments(), "favoritbox", { registry, isValue: isProduct, onBroken }),
     registry,
     isValue: isProduct,
     keyOf: (product) => product.id,

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { nodeDirectory } from "../../platform/files/nodeFiles";
+import { nodeDirectory } from "../../platform/files/node";
 
 const memoryNote = "علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.";
 let folder: string | null = null;

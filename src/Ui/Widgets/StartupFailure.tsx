@@ -1,4 +1,4 @@
-import { BoxLockedError } from "../../platform/files/errors";
+import { BoxLockedError } from "../../platform/files";
 import "./StartupFailure.css";
 
 interface StartupFailureProps {

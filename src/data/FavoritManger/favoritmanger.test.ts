@@ -3,11 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { BinaryWriter, TypeRegistry } from "../../platform/files/binary";
-import { BoxLockedError } from "../../platform/files/errors";
-import { encodeValueFrame } from "../../platform/files/frames";
-import type { FileDirectory } from "../../platform/files/fileSystem";
-import { nodeDirectory } from "../../platform/files/nodeFiles";
+import { BinaryWriter, BoxLockedError, encodeValueFrame, type FileDirectory, TypeRegistry } from "../../platform/files";
+import { nodeDirectory } from "../../platform/files/node";
 import { failingDirectory } from "../../test/failingDirectory";
 
 let path: string;
@@ -38,7 +35,7 @@ async function freshModules() {
     return registry;
   };
   // The box's errors come from the fresh modules too.
-  const { BoxBrokenError } = await import("../../platform/files/errors");
+  const { BoxBrokenError } = await import("../../platform/files");
   return { ...manager, documents, product, productRegistry, BoxBrokenError };
 }
 

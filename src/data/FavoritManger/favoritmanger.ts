@@ -1,10 +1,4 @@
-import { TypeRegistry } from "../../platform/files/binary";
-import { Box, boxFileName, type BoxSnapshot } from "../../platform/files/box";
-import type { BoxBrokenError, UnreadableFrameError } from "../../platform/files/errors";
-import type { FileDirectory } from "../../platform/files/fileSystem";
-import { dropEarlyFileWorker } from "../../platform/files/opfsFiles";
-import { canShareBoxes, SharedBox, type SharedStore } from "../../platform/files/sharedBox";
-import { openFavouriteDocuments, type DocumentsKind } from "../../platform/files/favouriteDocuments";
+import { Box, type BoxBrokenError, boxFileName, type BoxSnapshot, canShareBoxes, type DocumentsKind, dropEarlyFileWorker, type FileDirectory, openFavouriteDocuments, SharedBox, type SharedStore, TypeRegistry, type UnreadableFrameError } from "../../platform/files";
 import type { Observable } from "../../toolkit/observable";
 import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";

@@ -1,7 +1,6 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { BinaryReader, BinaryWriter, TypeRegistry } from "../../platform/files/binary";
-import { encodeValueFrame } from "../../platform/files/frames";
+import { BinaryReader, BinaryWriter, encodeValueFrame, TypeRegistry } from "../../platform/files";
 import { ProductEntityAdapter } from "./productparse.g";
 import type { ProductEntity } from "./productparse";
 import { makeProduct } from "../../test/factories";

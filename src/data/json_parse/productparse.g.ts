@@ -1,4 +1,4 @@
-import { valueType, type BinaryReader, type BinaryWriter, type TypeAdapter } from "../../platform/files/binary";
+import { type BinaryReader, type BinaryWriter, type TypeAdapter, valueType } from "../../platform/files";
 import { ProductEntity } from "./productparse";
 
 const fieldCount = 8;

@@ -1,7 +1,7 @@
 import type { Listener, Observable, Unsubscribe } from "../../toolkit/observable";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
-import type { BoxFileNames, FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
+import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
 import { checkedBefore, checkKey, encodeDeletionFrame, encodeValueFrame, loadFrames, valueNotRead, type BoxKey, type FrameSink } from "./frames";
 import type { CheckedFrames } from "./frameLayout";
 
@@ -130,6 +130,15 @@ interface FileRecord<T> {
   readonly length: number;
 }
 
+/**
+ * The opening steps one call at a time, for a back-end without a one-call opening (Node's, the
+ * tests'); loaded only then, since a page's back-end never needs their code.
+ */
+export async function openFilesStepwise(directory: FileDirectory, names: BoxFileNames): Promise<OpenedBoxFiles> {
+  const steps = await import("./fileSystem");
+  return steps.openFilesStepwise(directory, names);
+}
+
 /** What the box held at one moment: integer keys ascending, then text keys. */
 export class BoxSnapshot<T> {
   private cached: readonly T[] | null = null;
@@ -237,8 +246,7 @@ export class Box<T> {
   static async open<T>(directory: FileDirectory, name: string, options: BoxOptions<T>): Promise<Box<T>> {
     const names = boxFileNames(name);
     const fileName = names.box;
-    // A back-end without a one-call opening (Node's, the tests') takes the steps in turn; a page's never needs their code.
-    const { lock, file, bytes, checked } = await (directory.openBoxFiles?.(names) ?? import("./fileSystem").then((steps) => steps.openFilesStepwise(directory, names)));
+    const { lock, file, bytes, checked } = await (directory.openBoxFiles?.(names) ?? openFilesStepwise(directory, names));
     // Where unreadable frames are kept aside, only the keys are read now.
     const readsValues = !options.keepUnreadable;
     try {

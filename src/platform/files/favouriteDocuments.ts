@@ -1,5 +1,6 @@
 import { BoxLockedError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
+import type { MemoryDocuments } from "./memoryFiles";
 import { documentsFolder, dropEarlyFileWorker, openOpfsDocuments } from "./opfsFiles";
 
 /** Where the favourites are kept: the origin's private file system, IndexedDB, or only this page's memory. */
@@ -47,6 +48,12 @@ async function idbDirectory(folder: string): Promise<FileDirectory> {
   return (await openIdbFiles()).folder(folder);
 }
 
+/** A documents directory that lasts as long as the page, for a browser that keeps no files; its code is loaded only then. */
+export async function memoryDocuments(): Promise<MemoryDocuments> {
+  const { memoryDirectory } = await import("./memoryFiles");
+  return memoryDirectory();
+}
+
 /**
  * Runs `open` on the documents directory of this browser: the origin's private file
  * system where it opens, else IndexedDB, else a directory that lasts for this visit.
@@ -60,6 +67,5 @@ export async function openFavouriteDocuments<R>(open: (directory: FileDirectory)
   dropEarlyFileWorker();
   const inIdb = await tryOpening("indexedDb", () => idbDirectory(folder), open);
   if (inIdb) return inIdb;
-  const { memoryDirectory } = await import("./memoryFiles");
-  return { opened: await open(memoryDirectory()), kind: "memory" };
+  return { opened: await open(await memoryDocuments()), kind: "memory" };
 }

@@ -97,7 +97,10 @@ class MemoryDirectory implements FileDirectory {
   }
 }
 
+/** A documents directory that lasts as long as the page, with the names of its files for a look at what a box left behind. */
+export type MemoryDocuments = FileDirectory & { names(): string[] };
+
 /** A documents directory that lasts as long as the page: for a browser that keeps no files. */
-export function memoryDirectory(): FileDirectory & { names(): string[] } {
+export function memoryDirectory(): MemoryDocuments {
   return new MemoryDirectory();
 }

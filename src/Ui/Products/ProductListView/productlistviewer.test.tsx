@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { makeProduct } from "../../../test/factories";
-import { nodeDirectory } from "../../../platform/files/nodeFiles";
+import { nodeDirectory } from "../../../platform/files/node";
 import { ProductListView } from "./productlistviewer";
 
 let folder: string;
