@@ -21,26 +21,18 @@ const viewDataImports = [
   { group: ["**/data/repo/slider_Repository"], importNames: ["apiClient", "popularClient"], message: "Views do not reach the HTTP clients." },
 ];
 
-/** Lint blocks holding code outside src/platform/files/ to the store's faces, index.ts and node.ts. */
-function storeEntryOnly() {
-  const zone = (except) => ({
-    target: ".",
-    from: "./src/platform/files",
-    except,
-    message: "Import the favourites store from src/platform/files (its index.ts), or its Node back-end from src/platform/files/node.",
-  });
-  const faces = ["./index.ts", "./node.ts"];
-  const block = (files, except) => ({
-    files,
-    ignores: ["src/platform/files/**"],
-    plugins: { "import-x": importX },
-    settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })] },
-    rules: { "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: [zone(except)] }] },
-  });
-  // The checksum module's compiler takes the frame layout alone: the entry loads the module it makes, stale or broken as that may be.
-  const compiler = "scripts/checksumsModule.ts";
-  return [{ ...block(["**/*.{ts,tsx}"], faces), ignores: ["src/platform/files/**", compiler] }, block([compiler], [...faces, "./frameLayout.ts"])];
-}
+// The favourites store is reached from outside its folder through its faces only: index.ts, and node.ts for its Node back-end.
+const storeFaces = ["./index.ts", "./node.ts"];
+const storeImportsOnly = (except) => ({
+  plugins: { "import-x": importX },
+  settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })] },
+  rules: {
+    "import-x/no-restricted-paths": ["error", {
+      basePath: import.meta.dirname,
+      zones: [{ target: ".", from: "./src/platform/files", except, message: "Import the favourites store from src/platform/files (its index.ts), or its Node back-end from src/platform/files/node." }],
+    }],
+  },
+});
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "test-results", "playwright-report", "dev-dist"] },
@@ -104,7 +96,8 @@ export default tseslint.config(
     files: ["src/toolkit/loadOnFirstUse.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [uiImports, dataImports, platformImports, shopImports] }] },
   },
-  // The favourites store is reached from outside its folder through its entry only (Node's back-end through its own).
-  ...storeEntryOnly(),
+  { files: ["**/*.{ts,tsx}"], ignores: ["src/platform/files/**", "scripts/checksumsModule.ts"], ...storeImportsOnly(storeFaces) },
+  // The checksum module's compiler takes the frame layout itself: the entry loads the module it makes, stale or broken as that may be.
+  { files: ["scripts/checksumsModule.ts"], ...storeImportsOnly([...storeFaces, "./frameLayout.ts"]) },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );
