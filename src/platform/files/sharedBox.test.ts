@@ -9,7 +9,8 @@ import { Box } from "./box";
 import type { FileDirectory } from "./fileSystem";
 import { memoryDirectory } from "./memoryFiles";
 import { nodeDirectory } from "./nodeFiles";
-import { SharedBox, sharedBoxProtocol, type Channel, type Locks } from "./sharedBox";
+import { SharedBox } from "./sharedBox";
+import { sharedBoxProtocol, type Channel, type Locks } from "./sharedProtocol";
 import { readMessage } from "./sharedTabs";
 
 /** Values are "<key>:<text>", so a value names its own key. */

@@ -1,9 +1,7 @@
 import type { Observable } from "../../toolkit/observable";
-import type { TypeRegistry } from "./binary";
 import type { Box, BoxSnapshot } from "./box";
-import { BoxLockedError, type BoxBrokenError } from "./errors";
-import { sharedBoxProtocol } from "./sharedProtocol";
-import type { Tabs } from "./sharedTabs";
+import { BoxLockedError } from "./errors";
+import { sharedBoxProtocol, type OtherTabs, type SharedBoxOptions, type SharedMessage, type SharedRole } from "./sharedProtocol";
 
 /** What the screens need of a box, whether this tab holds its file or follows the tab that does. */
 export interface SharedStore<T> {
@@ -19,74 +17,6 @@ export interface SharedStore<T> {
   close(): Promise<void>;
 }
 
-/** The part of the Web Locks API that electing a holder needs. */
-export interface Locks {
-  request(name: string, options: { ifAvailable?: boolean; signal?: AbortSignal }, callback: (lock: Lock | null) => Promise<void>): Promise<void>;
-}
-
-/** The part of a BroadcastChannel that the tabs talk over. */
-export interface Channel {
-  postMessage(message: unknown): void;
-  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
-  close(): void;
-}
-
-export interface SharedBoxOptions<T> {
-  /** The name of the lock and of the channel. */
-  readonly name: string;
-  /** Opens the box's file, for the tab that holds the lock; `onBroken` goes to the box. */
-  readonly open: (onBroken: (error: BoxBrokenError) => void) => Promise<Box<T>>;
-  readonly registry: TypeRegistry;
-  readonly isValue: (value: unknown) => value is T;
-  /** The key a value is stored under. */
-  readonly keyOf: (value: T) => number;
-  /** Whether the box this tab opened lasts only as long as its page; the tabs that follow are told. */
-  readonly isKeptInMemoryOnly?: () => boolean;
-  /** Told when this tab follows another: an opening begun before the election must let the file go. */
-  readonly onFollow?: () => void;
-  /** Told once when this tab can no longer store changes (its own opening or its box failed). */
-  readonly onBroken?: (error: Error) => void;
-  readonly locks?: Locks;
-  readonly channel?: (name: string) => Channel;
-}
-
-/** One key's value in a message: its stored bytes, or null where the key is not stored. */
-export type Stored = Uint8Array | null;
-
-export interface SentChange {
-  readonly seq: number;
-  readonly key: number;
-  readonly value: Stored;
-}
-
-/**
- * The tabs' messages. Every message of the holder goes to all tabs in the
- * order of the file, so a tab that hears its own change acknowledged has
- * heard every change written before it.
- */
-export type SharedMessage =
-  /** A tab asks the holder for the whole box. */
-  | { readonly kind: "hello" }
-  /** The whole box; from a holder not heard before, it also asks the tabs to send their unacknowledged changes again. */
-  | {
-      readonly kind: "state";
-      readonly holder: string;
-      readonly entries: readonly (readonly [number, Uint8Array])[];
-      readonly isKeptInMemoryOnly: boolean;
-    }
-  /**
-   * Every change of one tab not acknowledged yet, numbered in that tab's order: sent whole with each new
-   * change, so a new holder gets the earlier ones first, whatever reached the last one.
-   */
-  | { readonly kind: "changes"; readonly tab: string; readonly changes: readonly SentChange[] }
-  /**
-   * A change is in the file (`isDone`), or was refused and the key holds `value`
-   * still; `tab` and `seq` name the change when a follower sent it.
-   */
-  | { readonly kind: "changed"; readonly key: number; readonly value: Stored; readonly isDone: boolean; readonly tab?: string; readonly seq?: number };
-
-export { sharedBoxProtocol };
-
 /** Where the browser offers both, the tabs share one box; elsewhere each opening holds the file alone. */
 export function canShareBoxes(): boolean {
   return typeof navigator !== "undefined" && "locks" in navigator && typeof BroadcastChannel === "function";
@@ -96,22 +26,6 @@ export function canShareBoxes(): boolean {
 const longestOpenWait = 1000;
 /** In all, about the time a browser takes to let a closed or crashed tab's files go. */
 const openPatience = 20_000;
-
-/** How a tab stands towards the box: `following` also while it waits to hear whether it may hold it. */
-export type SharedRole = "following" | "taking over" | "holding" | "stopped";
-
-/** What the code for the other tabs, loaded on demand, uses of the shared box. */
-export interface SharedCore<T> {
-  readonly options: SharedBoxOptions<T>;
-  /** The open box, while this tab holds it. */
-  box(): Box<T> | null;
-  post(message: SharedMessage): void;
-  /** Counts the write among those that `writesSucceed` waits for. */
-  track(write: Promise<void>): Promise<void>;
-  /** Settles after every write issued so far: false where one of them failed. */
-  writesSucceed(): Promise<boolean>;
-  becomeReady(): void;
-}
 
 /** A tab's side of a box shared by the tabs of one origin. */
 export interface SharedBox<T> extends SharedStore<T> {
@@ -143,10 +57,10 @@ export const SharedBox = {
     let failedWrites = 0;
     let letGo: () => void = () => undefined;
     let ready: { resolve(listenable: Observable<BoxSnapshot<T>>): void; reject(error: unknown): void } | null = null;
-    let tabs: Tabs<T> | null = null;
+    let tabs: OtherTabs<T> | null = null;
     /** True once the code for the other tabs is loaded and what waited for it has run; false where it failed. */
     let loading: Promise<boolean> | null = null;
-    const waitingForTabs: ((loaded: Tabs<T>) => void)[] = [];
+    const waitingForTabs: ((loaded: OtherTabs<T>) => void)[] = [];
 
     const isReady = new Promise<Observable<BoxSnapshot<T>>>((resolve, reject) => { ready = { resolve, reject }; });
     /** With the box's changes as the views see them from then on. */
@@ -208,7 +122,7 @@ export const SharedBox = {
       return loading;
     };
     /** At once where the code for the other tabs is there, else once it is, after what waited before. */
-    const withTabs = (action: (loaded: Tabs<T>) => void): void => {
+    const withTabs = (action: (loaded: OtherTabs<T>) => void): void => {
       if (tabs) {
         action(tabs);
         return;

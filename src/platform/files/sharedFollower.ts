@@ -1,8 +1,7 @@
 import { ValueNotifier } from "../../toolkit/valueNotifier";
 import type { Observable } from "../../toolkit/observable";
 import { BoxSnapshot, type Box } from "./box";
-import type { SentChange, SharedMessage } from "./sharedBox";
-import type { TabContext } from "./sharedTabs";
+import type { SentChange, SharedMessage, TabContext } from "./sharedProtocol";
 
 /** A change of this tab that the file does not hold yet, as far as this tab knows. */
 export interface Pending<T> extends SentChange {

@@ -1,6 +1,5 @@
 import type { Box } from "./box";
-import type { SentChange, Stored } from "./sharedBox";
-import type { TabContext } from "./sharedTabs";
+import type { SentChange, Stored, TabContext } from "./sharedProtocol";
 
 function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);

@@ -1,8 +1,7 @@
 import type { Listener, Observable, Unsubscribe } from "../../toolkit/observable";
 import { BinaryReader, BinaryWriter } from "./binary";
 import type { Box, BoxSnapshot } from "./box";
-import type { SentChange, SharedCore, SharedMessage, SharedRole, Stored } from "./sharedBox";
-import { sharedBoxProtocol } from "./sharedProtocol";
+import { sharedBoxProtocol, type OtherTabs, type SentChange, type SharedCore, type SharedMessage, type SharedRole, type Stored, type TabContext } from "./sharedProtocol";
 import { Follower } from "./sharedFollower";
 import { Serving } from "./sharedServing";
 
@@ -75,25 +74,16 @@ class StoreChanges<T> implements Observable<BoxSnapshot<T>> {
   }
 }
 
-/** What the follower's copy and the serving of followers use of the shared box. */
-export interface TabContext<T> extends SharedCore<T> {
-  /** This tab's name in the messages. */
-  readonly id: string;
-  encodeValue(value: T): Uint8Array;
-  decode(bytes: Uint8Array): T;
-}
-
 /**
  * Everything a tab does with the other tabs, loaded once there are any: as
  * long as a tab holds the box alone, nobody needs its changes told, since a
  * tab that comes asks for the whole box.
  */
-export class Tabs<T> {
+export class Tabs<T> implements OtherTabs<T> {
   private readonly writer: BinaryWriter;
   private readonly context: TabContext<T>;
   private readonly follower: Follower<T>;
   private readonly serving: Serving<T>;
-  /** The follower's copy until this tab holds the box; views keep it across the hand-over. */
   readonly listenable: StoreChanges<T>;
 
   constructor(private readonly core: SharedCore<T>) {
@@ -117,7 +107,6 @@ export class Tabs<T> {
     return this.follower.has(key);
   }
 
-  /** A change made while another tab holds the box, or while this one takes it over (`shouldSend` false). */
   change(key: number, value: T | null, shouldSend: boolean): Promise<void> {
     return this.follower.change(key, value, shouldSend);
   }
@@ -126,19 +115,16 @@ export class Tabs<T> {
     this.follower.failPending(error);
   }
 
-  /** This tab opened the box as the new holder: its own changes go to the file first, then the tabs hear of it. */
   takeOver(box: Box<T>): void {
     for (const change of this.follower.handOver(box)) this.serving.applyOnce(change.key, change.decoded, change.value).then(change.resolve, change.reject);
     this.listenable.follow(box.listenable);
     this.core.post(this.state());
   }
 
-  /** Tells the tabs of a change of the holder's own that is in the file. */
   told(key: number, value: T | null): void {
     this.core.post({ kind: "changed", key, value: value === null ? null : this.encodeValue(value), isDone: true });
   }
 
-  /** A message, as this tab was (`role`) when it arrived. */
   receive(data: unknown, role: SharedRole): void {
     const message = readMessage(data);
     if (!message) return;
