@@ -1,8 +1,9 @@
 // The favourites store's public face: code outside this folder imports the store from here only
 // (lint holds it to that; Node's back-end has its own face, node.ts). How the store works: README.md.
-// Only what a page's first script carries anyway is re-exported as it is; the code that a page
+// Only what a page's first script carries anyway is re-exported as it is. The code that a page
 // loads on demand (the other tabs' sharing, IndexedDB, memory, compaction, the stepwise opening)
-// is reached through functions that load it, so importing this file never pulls it in.
+// stays behind the dynamic imports inside the folder; what outside code needs of it comes through
+// functions that load it (openFilesStepwise, memoryDocuments), so importing this file never pulls it in.
 
 export { Box, boxFileName, boxFileNames, openFilesStepwise, BoxSnapshot, type BoxOptions } from "./box";
 export { BinaryReader, BinaryWriter, TypeRegistry, valueType, type TypeAdapter } from "./binary";
