@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { BinaryWriter, Box, BoxBrokenError, type BoxOptions, checkFrames, crc32, encodeValueFrame, type FileDirectory, openFilesStepwise, type RandomAccessFile, TypeRegistry, UnreadableFrameError } from "../platform/files";
 import { failingDirectory, type Fault, type FileCall } from "./failingDirectory";
+import { recordValues } from "./recordValues";
 
 /** One empty folder of a back-end, with a look at its files from outside the box. */
 export interface BoxTestFolder {
@@ -337,8 +338,9 @@ export function boxSuites(backEnd: BoxBackEnd): void {
         await folder.write(boxFile, whole);
         const failing = failingDirectory(await folder.directory());
         failing.faultAt = (call) => (call.operation === "write" && call.name === "favoritbox.box.aside" ? "fail" : undefined);
+        const box = await openBox(failing, keepAside([]));
         const onBroken = vi.fn();
-        const box = await openBox(failing, { ...keepAside([]), onBroken });
+        box.broken.subscribe(onBroken);
         await expect(box.put(4, "four")).rejects.toThrow(BoxBrokenError);
         expect(onBroken).toHaveBeenCalledOnce();
         expect(box.has(4)).toBe(false);
@@ -555,14 +557,14 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       if (isRenameFailing) await expect(compacting).rejects.toThrow("injected fault");
       else await compacting;
       await box.put(3, "three");
-      expect(box.brokenError).toBeNull();
+      expect(box.broken.value).toBeNull();
       expect((await reopen(box)).listenable.value.values).toEqual(kept);
     });
 
     it("breaks when the box file cannot be opened twice after compaction: later changes fail at once, the lock is let go", async () => {
       const directory = failingDirectory(await folder.directory());
-      const broken: BoxBrokenError[] = [];
-      const box = await openBox(directory, { onBroken: (error) => broken.push(error) });
+      const box = await openBox(directory);
+      const broken = recordValues(box.broken);
       await box.put(1, "one");
       await box.put(2, "two");
       directory.faultAt = failOpeningsAfterRename(2);
@@ -579,7 +581,8 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       await expect(later).rejects.toBeInstanceOf(BoxBrokenError);
       await expect(box.delete(1)).rejects.toBeInstanceOf(BoxBrokenError);
       expect(box.has(1)).toBe(true);
-      expect(broken).toEqual([box.brokenError]);
+      expect(broken).toEqual([box.broken.value]);
+      expect(box.broken.value).toBeInstanceOf(BoxBrokenError);
       expect(broken[0]?.message).toBe("The box stopped taking changes after its file failed; open the box anew.");
       // The lock was released, so the box can be opened anew.
       const again = await openBox();

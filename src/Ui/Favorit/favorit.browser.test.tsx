@@ -17,7 +17,7 @@ async function holdingTabInMemory(): Promise<SharedBox<ProductEntity>> {
   registry.register(new ProductEntityAdapter());
   const holder = await SharedBox.open({
     name: favouritesSharingName,
-    open: async (onBroken) => Box.open(await memoryDocuments(), "favoritbox", { registry, isValue: isProduct, onBroken }),
+    open: async () => Box.open(await memoryDocuments(), "favoritbox", { registry, isValue: isProduct }),
     registry,
     isValue: isProduct,
     keyOf: (product) => product.id,

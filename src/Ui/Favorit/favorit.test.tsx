@@ -30,7 +30,8 @@ async function openFavourites(keepsFiles: boolean): Promise<void> {
   render(<Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} />);
 }
 
-describe("FavoritScreen", () => {
+// Each case imports the screen's module graph afresh, which takes seconds on a busy machine.
+describe("FavoritScreen", { timeout: 20_000 }, () => {
   it.each([
     { where: "where the favourites are kept in files", keepsFiles: true, isNoted: false },
     { where: "where the browser keeps no files", keepsFiles: false, isNoted: true },

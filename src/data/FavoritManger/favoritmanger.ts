@@ -1,4 +1,4 @@
-import { Box, type BoxBrokenError, boxFileName, type BoxSnapshot, canShareBoxes, type DocumentsKind, dropEarlyFileWorker, type FileDirectory, openFavouriteDocuments, SharedBox, type SharedStore, TypeRegistry, type UnreadableFrameError } from "../../platform/files";
+import { Box, boxFileName, type BoxSnapshot, canShareBoxes, type DocumentsKind, dropEarlyFileWorker, type FileDirectory, openFavouriteDocuments, SharedBox, type SharedStore, TypeRegistry, type UnreadableFrameError } from "../../platform/files";
 import type { Observable } from "../../toolkit/observable";
 import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
@@ -27,18 +27,18 @@ function productRegistry(): TypeRegistry {
   return registry;
 }
 
-function openBox(documents: FileDirectory, registry: TypeRegistry, onBroken: (error: BoxBrokenError) => void): Promise<Box<ProductEntity>> {
+function openBox(documents: FileDirectory, registry: TypeRegistry): Promise<Box<ProductEntity>> {
   // An unreadable entry costs the favourites after it, not all of them, and nothing is deleted.
-  return Box.open(documents, boxName, { registry, isValue: isProduct, keepUnreadable: asideName, onBroken });
+  return Box.open(documents, boxName, { registry, isValue: isProduct, keepUnreadable: asideName });
 }
 
 /** Where this browser keeps the favourites, once this tab opened them itself. */
 let documentsKind: DocumentsKind | null = null;
 
-type BoxOpener = (registry: TypeRegistry, onBroken: (error: BoxBrokenError) => void) => Promise<Box<ProductEntity>>;
+type BoxOpener = (registry: TypeRegistry) => Promise<Box<ProductEntity>>;
 
-async function openInBrowser(registry: TypeRegistry, onBroken: (error: BoxBrokenError) => void): Promise<Box<ProductEntity>> {
-  const { opened, kind } = await openFavouriteDocuments((documents) => openBox(documents, registry, onBroken));
+async function openInBrowser(registry: TypeRegistry): Promise<Box<ProductEntity>> {
+  const { opened, kind } = await openFavouriteDocuments((documents) => openBox(documents, registry));
   documentsKind = kind;
   return opened;
 }
@@ -47,10 +47,10 @@ async function openInBrowser(registry: TypeRegistry, onBroken: (error: BoxBroken
  * The tab that holds the lock opens the file; every other tab follows it. Where the browser
  * cannot share (no Web Locks or no BroadcastChannel), the file's own lock keeps it to one tab.
  */
-function openStore(openIn: BoxOpener, onBroken: (error: Error) => void): Promise<SharedStore<ProductEntity>> {
+function openStore(openIn: BoxOpener): Promise<SharedStore<ProductEntity>> {
   const registry = productRegistry();
-  const open = (whenBroken: (error: BoxBrokenError) => void) => openIn(registry, whenBroken);
-  if (!canShareBoxes()) return open(onBroken);
+  const open = () => openIn(registry);
+  if (!canShareBoxes()) return open();
   return SharedBox.open({
     name: favouritesSharingName,
     open,
@@ -60,7 +60,6 @@ function openStore(openIn: BoxOpener, onBroken: (error: Error) => void): Promise
     isKeptInMemoryOnly: () => documentsKind === "memory",
     // A follower's early opening, had it won the file's lock, would keep the holder out.
     onFollow: dropEarlyFileWorker,
-    onBroken,
   });
 }
 
@@ -97,8 +96,8 @@ export class FavoritManger {
    * favourites; a call after a failure, or after the box broke, tries again from scratch.
    */
   static init(openDocuments?: () => Promise<FileDirectory>): Promise<void> {
-    if (FavoritManger.box && !FavoritManger.box.brokenError) return Promise.resolve();
-    const openIn: BoxOpener = openDocuments ? async (registry, onBroken) => openBox(await openDocuments(), registry, onBroken) : openInBrowser;
+    if (FavoritManger.box && !FavoritManger.box.broken.value) return Promise.resolve();
+    const openIn: BoxOpener = openDocuments ? async (registry) => openBox(await openDocuments(), registry) : openInBrowser;
     FavoritManger.opening ??= (async () => {
       const start = performance.now();
       try {
@@ -106,7 +105,9 @@ export class FavoritManger {
         await FavoritManger.box?.close().catch(() => undefined);
         FavoritManger.box = null;
         FavoritManger.brokenError.value = null;
-        FavoritManger.box = await openStore(openIn, (error) => { FavoritManger.brokenError.value = error; });
+        const store = await openStore(openIn);
+        FavoritManger.box = store;
+        store.broken.subscribe(() => { FavoritManger.brokenError.value = store.broken.value; });
         measureOpening(start);
         askForPersistentStorage();
       } finally {

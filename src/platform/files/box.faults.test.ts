@@ -79,8 +79,9 @@ describe("a failed write whose cut back off the file fails too", () => {
 
   it.each(changes)("on %s, breaks the box when the file cannot be read back either, so nothing more is acknowledged until it opens anew", async (_, change, changed) => {
     const directory = failingDirectory(await nodeDirectory(path));
+    const box = await openBox(directory);
     const onBroken = vi.fn();
-    const box = await openBox(directory, { onBroken });
+    box.broken.subscribe(onBroken);
     await box.put(1, "one");
     const faults: Partial<Record<FileOperation, Fault>> = { write: "whole", truncate: "fail", read: "fail" };
     directory.faultAt = (call) => faults[call.operation];

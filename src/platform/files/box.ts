@@ -1,4 +1,5 @@
 import type { Listener, Observable, Unsubscribe } from "../../toolkit/observable";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
@@ -36,8 +37,6 @@ export interface BoxOptions<T> {
    * of the box as one change that listeners are told of.
    */
   readonly keepUnreadable?: (error: UnreadableFrameError) => string;
-  /** Told once when the box breaks (see `BoxBrokenError`); its lock is released by then. */
-  readonly onBroken?: (error: BoxBrokenError) => void;
 }
 
 /** A stored value, or the mark of one whose frame was read without its value. */
@@ -210,7 +209,9 @@ export class Box<T> {
   private readonly writer: BinaryWriter;
   private queue: Promise<unknown> = Promise.resolve();
   private isCompactionDisabled = false;
-  private broken: BoxBrokenError | null = null;
+  /** Set the moment the box breaks, so that changes fail from then on. */
+  private brokenBy: BoxBrokenError | null = null;
+  private readonly brokenSignal = new ValueNotifier<BoxBrokenError | null>(null);
   private inFile: Map<BoxKey, FileRecord<T>>;
   private memory: Map<BoxKey, Stored<T>>;
   private staleFrames: number;
@@ -335,18 +336,18 @@ export class Box<T> {
   async close(): Promise<void> {
     await this.queue;
     // A broken box has no open file and has let its lock go.
-    if (this.broken) return;
+    if (this.brokenBy) return;
     await this.file.close();
     await this.lock.release();
   }
 
-  /** Set once the box broke; every later change fails at once with it. */
-  get brokenError(): BoxBrokenError | null {
-    return this.broken;
+  /** Set once the box broke (see `BoxBrokenError`), and only once its lock is released; every later change fails with it. */
+  get broken(): Observable<BoxBrokenError | null> {
+    return this.brokenSignal;
   }
 
   private failIfBroken(): void {
-    if (this.broken) throw this.broken;
+    if (this.brokenBy) throw this.brokenBy;
   }
 
   private snapshot(): BoxSnapshot<T> {
@@ -449,7 +450,7 @@ export class Box<T> {
    * opened anew.
    */
   private async isWrittenAfterAll(frame: Uint8Array, offset: number): Promise<boolean> {
-    if (this.broken) return false;
+    if (this.brokenBy) return false;
     try {
       await this.file.truncate(offset);
       return false;
@@ -490,10 +491,10 @@ export class Box<T> {
 
   private async breakDown(cause: unknown): Promise<BoxBrokenError> {
     const broken = new BoxBrokenError({ cause });
-    this.broken = broken;
-    // Let another opening (a retry) take the lock.
+    this.brokenBy = broken;
+    // Let another opening (a retry) take the lock before anybody is told.
     await this.lock.release().catch(() => undefined);
-    this.options.onBroken?.(broken);
+    this.brokenSignal.value = broken;
     return broken;
   }
 

@@ -20,7 +20,7 @@ async function tab(name: string, directory: FileDirectory): Promise<SharedBox<st
     registry,
     isValue,
     keyOf: (value) => Number(value.split(":")[0]),
-    open: (onBroken) => Box.open(directory, "favoritbox", { registry, isValue, onBroken }),
+    open: () => Box.open(directory, "favoritbox", { registry, isValue }),
   });
   opened.push(shared);
   return shared;

@@ -119,17 +119,15 @@ async function peer(directory: () => Promise<FileDirectory> = () => nodeDirector
   const owner = Symbol("tab");
   const { channel, cut } = link();
   let box: Box<string> | null = null;
-  const broken: Error[] = [];
   const opening = SharedBox.open({
     name,
     registry,
     isValue,
     keyOf,
-    open: async (onBroken) => (box = await Box.open(await directory(), "favoritbox", { registry, isValue, onBroken })),
+    open: async () => (box = await Box.open(await directory(), "favoritbox", { registry, isValue })),
     isKeptInMemoryOnly: () => isKeptInMemoryOnly,
     locks: hub.locks(owner),
     channel: () => channel,
-    onBroken: (error) => broken.push(error),
   });
   const dropLock = () => { hub.crash(owner); };
   let crashed: Promise<void> | null = null;
@@ -147,6 +145,8 @@ async function peer(directory: () => Promise<FileDirectory> = () => nodeDirector
     crashed = shared.close();
     await crashed;
   };
+  const broken: Error[] = [];
+  shared.broken.subscribe(() => { if (shared.broken.value) broken.push(shared.broken.value); });
   const made: Peer = { shared, crash, cut, dropLock, end, broken };
   peers.push(made);
   return made;
@@ -256,7 +256,7 @@ describe("a box shared by tabs", () => {
       registry,
       isValue,
       keyOf,
-      open: async (onBroken) => Box.open(await nodeDirectory(path), "favoritbox", { registry, isValue, onBroken }),
+      open: async () => Box.open(await nodeDirectory(path), "favoritbox", { registry, isValue }),
       locks: hub.locks(Symbol("tab")),
       channel: () => channel,
     });
@@ -418,7 +418,7 @@ describe("a box shared by tabs", () => {
     const writes = Array.from({ length: 62 }, (_, i) => first.shared.put(1, `1:${i}`).catch(() => undefined));
     await Promise.all(writes);
     await vi.waitFor(() => { expect(first.broken).toHaveLength(1); });
-    await expect(first.shared.put(2, "2:b")).rejects.toBe(first.shared.brokenError);
+    await expect(first.shared.put(2, "2:b")).rejects.toBe(first.shared.broken.value);
     await next.shared.put(3, "3:c");
     expect(next.shared.has(1)).toBe(true);
     expect(framesInFile()).toContainEqual([3, "3:c"]);

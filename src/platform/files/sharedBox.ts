@@ -1,4 +1,5 @@
 import type { Observable } from "../../toolkit/observable";
+import { ValueNotifier } from "../../toolkit/valueNotifier";
 import type { Box, BoxSnapshot } from "./box";
 import { BoxLockedError } from "./errors";
 import { sharedBoxProtocol, type OtherTabs, type SharedBoxOptions, type SharedMessage, type SharedRole } from "./sharedProtocol";
@@ -8,8 +9,8 @@ export interface SharedStore<T> {
   /** Where the store says so: whether it lasts only as long as a page, this one or that of the tab holding it. */
   readonly isKeptInMemoryOnly?: boolean;
   readonly listenable: Observable<BoxSnapshot<T>>;
-  /** Set once this tab can no longer store changes; a new opening starts afresh. */
-  readonly brokenError: Error | null;
+  /** Set once this tab can no longer store changes (its own opening or its box failed); a new opening starts afresh. */
+  readonly broken: Observable<Error | null>;
   has(key: number): boolean;
   /** Memory changes before this returns; the promise settles when the change is in the file. */
   put(key: number, value: T): Promise<void>;
@@ -51,7 +52,7 @@ export const SharedBox = {
     const waiting = new AbortController();
     let role: SharedRole = "following";
     let box: Box<T> | null = null;
-    let broken: Error | null = null;
+    const broken = new ValueNotifier<Error | null>(null);
     /** Settles after every write issued so far; `failedWrites` counts those that failed. */
     let writes: Promise<unknown> = Promise.resolve();
     let failedWrites = 0;
@@ -93,9 +94,8 @@ export const SharedBox = {
       const failure = error instanceof Error ? error : new Error(String(error));
       const wasReady = ready === null;
       void close();
-      broken = failure;
-      if (wasReady) options.onBroken?.(failure);
-      else ready?.reject(failure);
+      if (!wasReady) ready?.reject(failure);
+      broken.value = failure;
       ready = null;
     };
     const loadTabs = (): Promise<boolean> => {
@@ -134,8 +134,10 @@ export const SharedBox = {
       const until = Date.now() + openPatience;
       for (let wait = 50; ; wait = Math.min(wait * 2, longestOpenWait)) {
         try {
+          const opened = await options.open();
           // A box that breaks lets the lock go as any failure does: another tab opens the file afresh, and this tab's retry starts anew.
-          return await options.open(fail);
+          opened.broken.subscribe(() => { if (opened.broken.value) fail(opened.broken.value); });
+          return opened;
         } catch (error) {
           // A tab that closed or crashed lets its files go a moment after its lock.
           if (!(error instanceof BoxLockedError) || Date.now() + wait > until || isStopped()) throw error;
@@ -181,7 +183,7 @@ export const SharedBox = {
       return Promise.resolve();
     };
     const change = (key: number, value: T | null): Promise<void> => {
-      if (broken) return Promise.reject(broken);
+      if (broken.value) return Promise.reject(broken.value);
       if (isStopped()) return Promise.reject(new Error("The shared box was closed."));
       if (box) {
         // As a box does, a removal of a key that is not there changes nothing.
@@ -202,9 +204,7 @@ export const SharedBox = {
     locks.request(options.name, { ifAvailable: true }, take).catch(fail);
     return isReady.then((listenable) => ({
       listenable,
-      get brokenError() {
-        return broken;
-      },
+      broken,
       get isKeptInMemoryOnly() {
         return box ? options.isKeptInMemoryOnly?.() ?? false : tabs?.isHolderInMemoryOnly ?? false;
       },

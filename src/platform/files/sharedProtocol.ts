@@ -1,7 +1,6 @@
 import type { Observable } from "../../toolkit/observable";
 import type { TypeRegistry } from "./binary";
 import type { Box, BoxSnapshot } from "./box";
-import type { BoxBrokenError } from "./errors";
 
 // What the modules of the shared box (sharedBox.ts, and sharedTabs.ts with the two it imports,
 // loaded on demand) say to each other and to the other tabs, so that none of them imports another's types.
@@ -27,8 +26,8 @@ export interface Channel {
 export interface SharedBoxOptions<T> {
   /** The name of the lock and of the channel. */
   readonly name: string;
-  /** Opens the box's file, for the tab that holds the lock; `onBroken` goes to the box. */
-  readonly open: (onBroken: (error: BoxBrokenError) => void) => Promise<Box<T>>;
+  /** Opens the box's file, for the tab that holds the lock. */
+  readonly open: () => Promise<Box<T>>;
   readonly registry: TypeRegistry;
   readonly isValue: (value: unknown) => value is T;
   /** The key a value is stored under. */
@@ -37,8 +36,6 @@ export interface SharedBoxOptions<T> {
   readonly isKeptInMemoryOnly?: () => boolean;
   /** Told when this tab follows another: an opening begun before the election must let the file go. */
   readonly onFollow?: () => void;
-  /** Told once when this tab can no longer store changes (its own opening or its box failed). */
-  readonly onBroken?: (error: Error) => void;
   readonly locks?: Locks;
   readonly channel?: (name: string) => Channel;
 }
