@@ -86,6 +86,67 @@ describe("faults", () => {
   });
 });
 
+describe("held requests", () => {
+  /** Resolves once the shop has logged `count` API requests, so they are surely waiting on their fault. */
+  async function untilLogged(count: number): Promise<void> {
+    while (((await control("GET", "requests")).json as unknown[]).length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  it("lets every request waiting on a fault's delay go on at once, answered as the fault says", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", status: 503, delayMs: 60_000 });
+    await control("POST", "fault", { method: "GET", path: "/api/v1/categories", delayMs: 60_000 });
+    await control("POST", "fault", { method: "GET", path: "/api/v1/banners", reset: true, delayMs: 60_000 });
+    const started = performance.now();
+    const answers = Promise.allSettled([
+      call(shop.url, "GET", "/api/v1/sliders"),
+      call(shop.url, "GET", "/api/v1/categories"),
+      call(shop.url, "GET", "/api/v1/banners"),
+    ]);
+    await untilLogged(3);
+    const release = await control("POST", "release");
+    expect(release.json).toEqual({ success: true, released: 3 });
+    const [sliders, categories, banners] = await answers;
+    expect(performance.now() - started).toBeLessThan(10_000);
+    expect(sliders.status === "fulfilled" && sliders.value.status).toBe(503);
+    expect(categories.status === "fulfilled" && categories.value.status).toBe(200);
+    expect(banners.status).toBe("rejected");
+  });
+
+  it("lets held requests go on a reset too, and holds again only what comes after", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", delayMs: 60_000 });
+    const held = call(shop.url, "GET", "/api/v1/sliders");
+    await untilLogged(1);
+    await control("POST", "reset");
+    expect((await held).status).toBe(200);
+    expect((await control("POST", "release")).json).toEqual({ success: true, released: 0 });
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", delayMs: 300 });
+    const started = performance.now();
+    expect((await call(shop.url, "GET", "/api/v1/sliders")).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(280);
+  });
+});
+
+describe("sessions", () => {
+  const token = "a-token-the-browser-kept-0123456789";
+
+  it("opens a session under a given token (once, however often asked), so a login a browser keeps works again after a reset", async () => {
+    expect((await call(shop.url, "GET", "/api/v1/user", { token })).status).toBe(401);
+    for (let time = 0; time < 2; time++) expect((await control("POST", "session", { username: "09120000000", token })).status).toBe(201);
+    const user = await call(shop.url, "GET", "/api/v1/user", { token });
+    expect([user.status, at(user.json, "result", "username")]).toEqual([200, "09120000000"]);
+    await control("POST", "reset");
+    expect((await call(shop.url, "GET", "/api/v1/user", { token })).status).toBe(401);
+  });
+
+  it.each([
+    ["an unknown user name", { username: "09999999999", token }, 404],
+    ["a token too short to be one", { username: "09120000000", token: "short" }, 422],
+    ["no token", { username: "09120000000" }, 422],
+  ])("refuses %s", async (_name, body, status) => {
+    expect((await control("POST", "session", body)).status).toBe(status);
+  });
+});
+
 describe("request log", () => {
   it("lists the API requests since the reset, with which headers were present but not their values", async () => {
     const { token } = await newAccount(shop.url);
@@ -138,6 +199,8 @@ describe("without test mode", () => {
     ["GET", "/__test__/requests"],
     ["POST", "/__test__/order-status"],
     ["POST", "/__test__/payment-return"],
+    ["POST", "/__test__/release"],
+    ["POST", "/__test__/session"],
   ])("has no %s %s", async (method, path) => {
     const answer = await call(plainShop.url, method, path, { apiKey: null, body: method === "POST" ? { method: "GET", path: "/api/v1/sliders", status: 500 } : undefined });
     expect(answer.status).toBe(404);

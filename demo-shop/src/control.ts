@@ -70,6 +70,8 @@ function faultFrom(body: JsonObject): Fault {
 export class TestControl {
   private faults: Fault[] = [];
   private requests: LoggedRequest[] = [];
+  /** Ends the delay of each request now waiting on a fault. */
+  private readonly held = new Set<() => void>();
   /** How the shop's pages after a successful payment move on. */
   paymentReturn: PaymentReturn = "refresh";
 
@@ -81,6 +83,8 @@ export class TestControl {
     private readonly resetShop: () => void,
     private readonly setShippingStatus: (orderId: number, status: string) => boolean,
     private readonly closeIdleConnections: () => void,
+    /** Opens a session under the given token for the account of that user name; false when there is none. */
+    private readonly openSession: (username: string, token: string) => boolean,
   ) {}
 
   private get isResetArmed(): boolean {
@@ -109,7 +113,7 @@ export class TestControl {
       return;
     }
     fault.timesLeft--;
-    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.delayMs > 0) await this.hold(fault.delayMs);
     if (fault.isReset) {
       c.env.incoming.socket.resetAndDestroy();
       return c.body(null, 500);
@@ -122,9 +126,30 @@ export class TestControl {
     return c.body(fault.body, fault.status as ContentfulStatusCode, { "Content-Type": fault.contentType, "Cache-Control": "no-store" });
   };
 
+  /** Waits `delayMs`, or less when the test lets the held requests go. */
+  private hold(delayMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.held.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, delayMs);
+      this.held.add(done);
+    });
+  }
+
+  /** Lets every held request go on; answers how many there were. */
+  private release(): number {
+    const count = this.held.size;
+    for (const done of [...this.held]) done();
+    return count;
+  }
+
   readonly routes = new Hono()
     .post("/reset", (c) => {
       this.resetShop();
+      this.release();
       this.faults = [];
       this.requests = [];
       this.paymentReturn = "refresh";
@@ -140,6 +165,13 @@ export class TestControl {
       return c.json({ success: true }, 201);
     })
     .get("/requests", (c) => c.json(this.requests))
+    .post("/release", (c) => c.json({ success: true, released: this.release() }))
+    .post("/session", async (c) => {
+      const body = await readJsonObject(c);
+      const username = readText(body, "username", "username", 1, 50);
+      if (!this.openSession(username, readText(body, "token", "token", 16, 200))) throw new ShopError(404, "no such account");
+      return c.json({ success: true }, 201);
+    })
     .post("/payment-return", async (c) => {
       const forward = readText(await readJsonObject(c), "forward", "forward", 1, 10);
       if (!paymentReturns.some((known) => known === forward)) throw new ShopError(422, `forward must be one of ${paymentReturns.join(", ")}`);

@@ -124,6 +124,13 @@ export function createShopApp(options: ShopOptions): ShopApp {
       },
       (orderId, status) => state.setShippingStatus(orderId, status),
       () => { options.closeIdleConnections?.(); },
+      (username, token) => {
+        const account = state.accountByUsername(username);
+        if (account === undefined) return false;
+        // A session already open under the token stays as it is.
+        if (state.accountOfToken(token, now()) === undefined) state.openSession(account, now(), token);
+        return true;
+      },
     );
     // Even in test mode the switches answer only on this machine.
     const onlyFromThisMachine: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {

@@ -165,9 +165,8 @@ export class ShopState {
     }
   }
 
-  /** Opens a session: an access token and a refresh token, both tied to this account only. */
-  openSession(account: Account, now: number): { token: string; refreshToken: string } {
-    const token = newToken();
+  /** Opens a session: an access token (a new one unless given) and a refresh token, both tied to this account only. */
+  openSession(account: Account, now: number, token = newToken()): { token: string; refreshToken: string } {
     this.db.transaction(() => {
       // Expired sessions go; of this account's live ones, the oldest make room for the new one.
       this.sql("DELETE FROM sessions WHERE expires_at <= ?").run(now);
