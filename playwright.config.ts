@@ -1,37 +1,26 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium";
+import { phone } from "./e2e/phone";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
 // Lets the journeys that run with the service worker see what it fetches from the network.
 process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = "1";
 
+// Each worker starts a demo shop of its own (e2e/support.ts), so journeys share no state and no port.
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  // Half the machine: the other engines' journeys run beside these in `npm test`.
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? "list" : [["list"]],
+  reporter: "list",
   use: {
-    baseURL: `http://localhost:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fa-IR",
-    serviceWorkers: "block",
+    ...phone,
     launchOptions: {
       executablePath: findChromium(),
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
-  },
-  webServer: {
-    command: "tsx demo-shop/src/main.ts",
-    url: `http://localhost:${port}/app/`,
-    reuseExistingServer: false,
-    env: { PORT: String(port), SHOP_TEST_MODE: "1" },
-    stdout: "ignore",
-    stderr: "pipe",
   },
 });

@@ -1,6 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, openApp, pressBack, tab, test } from "./support";
+import {
+  addButton, favouritesList, favouritesTitle, heartIn, loginDialog, newestCards, openApp, openProduct, pressBack, productGrid, profileRow, retryButton,
+  sortButton, sortSheet, tab,
+} from "./screens";
+import { expect, test } from "./support";
+
+const seeAllFirst = (page: Page) => page.getByRole("button", { name: "مشاهده همه" }).first();
+const newestList = (page: Page) => page.getByRole("list", { name: "جدید ترین" });
 
 /**
  * The only contrast shortfalls we accept: colour pairs that the shop's own
@@ -44,15 +51,15 @@ async function expectNoViolations(page: Page): Promise<void> {
 
 test("the home, the product list, the sort sheet and the tab pages", async ({ page }) => {
   await openApp(page);
-  await expect(page.getByRole("list", { name: "جدید ترین" }).getByRole("listitem").first()).toBeVisible();
+  await expect(newestList(page).getByRole("listitem").first()).toBeVisible();
   await expectNoViolations(page);
 
-  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
-  await expect(page.getByRole("list", { name: "محصولات" }).getByRole("listitem").first()).toBeVisible();
+  await seeAllFirst(page).tap();
+  await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
   await expectNoViolations(page);
 
-  await page.getByRole("button", { name: "مرتب سازی" }).tap();
-  await expect(page.getByRole("dialog", { name: "انتخاب مرتب سازی" })).toBeVisible();
+  await sortButton(page).tap();
+  await expect(sortSheet(page)).toBeVisible();
   await expectNoViolations(page);
   await pressBack(page);
 
@@ -65,34 +72,32 @@ test("the home, the product list, the sort sheet and the tab pages", async ({ pa
 
 test("the product page, its login dialog and the favourites screen", async ({ page }) => {
   await openApp(page);
-  const card = page.getByRole("region", { name: "جدید ترین" }).locator("article.product-card").first();
-  const title = await card.locator(".product-card-title").innerText();
-  await card.getByRole("button", { name: /^علاقه‌مندی/ }).tap();
-  await card.getByRole("button", { name: title, exact: true }).tap();
-  await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  const card = newestCards(page).first();
+  await heartIn(card).tap();
+  await openProduct(card);
   await expectNoViolations(page);
 
-  await page.getByRole("button", { name: "افزودن به سبد خرید" }).tap();
-  await expect(page.getByRole("dialog", { name: "ورود به حساب کاربری" })).toBeVisible();
+  await addButton(page).tap();
+  await expect(loginDialog(page)).toBeVisible();
   await expectNoViolations(page);
   await pressBack(page);
 
   await tab(page, "پروفایل").tap();
-  await page.getByRole("button", { name: "لیست علاقه مندی ها", exact: true }).tap();
-  await expect(page.getByRole("list", { name: "لیست علاقه مندی ها" }).getByRole("listitem").first()).toBeVisible();
+  await profileRow(page, favouritesTitle).tap();
+  await expect(favouritesList(page).getByRole("listitem").first()).toBeVisible();
   await expectNoViolations(page);
 });
 
 test("the error views", async ({ page, shop }) => {
   await shop.fault({ method: "GET", path: "/api/v1/sliders", status: 500, times: 1 });
   await openApp(page);
-  await expect(page.getByRole("button", { name: "تلاش دوباره" })).toBeVisible();
+  await expect(retryButton(page)).toBeVisible();
   await expectNoViolations(page);
 
-  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
-  await expect(page.getByRole("list", { name: "جدید ترین" })).toBeVisible();
+  await retryButton(page).tap();
+  await expect(newestList(page)).toBeVisible();
   await shop.fault({ method: "GET", path: "/api/v1/products", status: 500, times: 1 });
-  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  await seeAllFirst(page).tap();
   await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
   await expectNoViolations(page);
 });
@@ -108,12 +113,12 @@ test("hearts, \"مشاهده همه\", sort lines and retry buttons give a finge
     }
   };
   await openApp(page);
-  await expectFingerSized(page.getByRole("list", { name: "جدید ترین" }).getByRole("button", { name: /^علاقه‌مندی/ }));
-  await expectFingerSized(page.getByRole("button", { name: "مشاهده همه" }).first());
-  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
-  await page.getByRole("button", { name: "مرتب سازی" }).tap();
-  await expectFingerSized(page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button"));
+  await expectFingerSized(heartIn(newestList(page)));
+  await expectFingerSized(seeAllFirst(page));
+  await seeAllFirst(page).tap();
+  await sortButton(page).tap();
+  await expectFingerSized(sortSheet(page).getByRole("button"));
   await shop.fault({ method: "GET", path: "/api/v1/categories/4/products", status: 500, times: 1 });
-  await page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button", { name: "گران ترین" }).tap();
-  await expectFingerSized(page.getByRole("button", { name: "تلاش دوباره" }));
+  await sortSheet(page).getByRole("button", { name: "گران ترین" }).tap();
+  await expectFingerSized(retryButton(page));
 });

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
-import { demoUser, expectLoggedIn, field, guestView, logIn, logInFromGuestView, loginScreen, openProfile, profileRow, typeInto } from "./session";
-import { expect, pressBack, tab, test, type ShopControl } from "./support";
+import { expectLoggedIn, logIn, logInFromGuestView, typeInto } from "./session";
+import { cartBadge, errorView, field, guestView, loginScreen, openProfile, pressBack, profileRow, retryButton, snackBar, splashLogo, tab, tabBar } from "./screens";
+import { demoUser, type Shop } from "./shop";
+import { expect, signedIn, test } from "./support";
 
 const emptyMessage = "این فیلد نباید خالی باشد";
 const loadingMessage = "در حال برقراری اطلاعات با سرور";
@@ -9,9 +11,8 @@ const indicator = (page: Page) => page.getByRole("progressbar");
 
 const signUpScreen = (page: Page) => page.getByText("برای استفاده از اپلیکیشن لطفا ثبت نام کنید");
 const fieldMessages = (page: Page) => page.locator(".nav-page-top .auth-field-error");
-const snackBar = (page: Page) => page.getByRole("status");
 
-async function registrations(shop: ShopControl): Promise<number> {
+async function registrations(shop: Shop): Promise<number> {
   return (await shop.requests()).filter((request) => request.path === "/api/v1/register").length;
 }
 
@@ -21,9 +22,9 @@ test("a guest sees the indicator for one second, then the guest view, on every t
   await page.clock.pauseAt(1000);
   await page.goto("/app/");
   // The app's splash logo (the page paints the same logo before the app runs): its one second starts when it shows.
-  await expect(page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" })).toBeVisible();
+  await expect(splashLogo(page)).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
 
   const expectOneSecondWait = async () => {
     await expect(indicator(page)).toBeVisible();
@@ -69,7 +70,7 @@ test("the login screen validates one field at a time and sends nothing until bot
   await openProfile(page);
   await profileRow(page, "ورود به حساب کاربری").tap();
   // The login page lies over the bottom bar.
-  await expect(page.getByRole("tablist")).toBeHidden();
+  await expect(tabBar(page)).toBeHidden();
   await page.getByRole("button", { name: "ورود", exact: true }).tap();
   await expect(fieldMessages(page)).toHaveText([emptyMessage]);
   await expect(field(page, "شماره موبایل")).toHaveAttribute("aria-invalid", "true");
@@ -205,7 +206,7 @@ test("the exit button signs out at once, with the cart badge hidden, also after 
   await logIn(page);
   await page.getByRole("button", { name: "خروج", exact: true }).tap();
   await expect(guestView(page)).toBeVisible();
-  await expect(tab(page, "سبد خرید").locator(".badge")).toHaveCount(0);
+  await expect(cartBadge(page)).toHaveCount(0);
   await page.reload();
   await tab(page, "پروفایل").tap();
   await expect(guestView(page)).toBeVisible();
@@ -229,15 +230,16 @@ test("the sign-out row asks first: \"خیر\" keeps the session, \"بله\" ends
   await expect(guestView(page)).toBeVisible();
 });
 
-test("a failing profile call shows the general error; its retry opens the login screen in the tab and reloads", async ({ page, shop }) => {
-  await logIn(page);
+signedIn("a failing profile call shows the general error; its retry opens the login screen in the tab and reloads", async ({ page, shop }) => {
+  await openProfile(page);
+  await expectLoggedIn(page);
   await shop.fault({ method: "GET", path: "/api/v1/user", status: 500, body: "<h1>down</h1>", contentType: "text/html" });
   await tab(page, "پروفایل").tap();
-  await expect(page.getByText("خطای نامشخص", { exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+  await expect(errorView(page)).toBeVisible();
+  await retryButton(page).tap();
   await expect(loginScreen(page)).toBeVisible();
   // On the tab's own stack, so the bottom bar stays.
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   await pressBack(page);
   await expect(loginScreen(page)).toHaveCount(0);
   await expectLoggedIn(page);

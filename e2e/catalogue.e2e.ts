@@ -1,30 +1,24 @@
 import type { Locator, Page } from "@playwright/test";
-import { configuredApiKey } from "../scripts/buildSettings";
-import { expect, openApp, pressBack, settled, swipe, swipeUntilVisible, test, type ShopControl } from "./support";
+import {
+  cardTitle, errorView, homeList, homeRow, layoutButton, openApp, pressBack, productCards, productGrid, retryButton, seeAll, sortButton, sortSheet,
+} from "./screens";
+import type { Shop } from "./shop";
+import { expect, settled, swipe, swipeUntilVisible, test } from "./support";
 
-const apiKey = configuredApiKey();
-const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
-const row = (page: Page, title: string) => page.getByRole("region", { name: title });
-const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });
-const cards = (scope: Locator) => scope.locator("article.product-card");
-
-async function titlesFromApi(page: Page, path: string): Promise<string[]> {
-  const answer = await page.request.get(path, { headers: { "x-api-key": apiKey } });
-  const body = (await answer.json()) as { result: { data: { title: string }[] } };
-  return body.result.data.map((product) => product.title);
-}
+const row = homeRow;
+const cards = productCards;
 
 async function shownTitles(scope: Locator, count: number): Promise<string[]> {
-  return (await cards(scope).locator(".product-card-title").allTextContents()).slice(0, count);
+  return Promise.all((await cards(scope).all()).slice(0, count).map(cardTitle));
 }
 
 async function scrollHomeToEnd(page: Page): Promise<void> {
-  await swipeUntilVisible(homeList(page), row(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" }));
+  await swipeUntilVisible(homeList(page), seeAll(page, "پر بازدید ترین"));
 }
 
 async function openSortSheet(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "مرتب سازی" }).tap();
-  const sheet = page.getByRole("dialog", { name: "انتخاب مرتب سازی" });
+  await sortButton(page).tap();
+  const sheet = sortSheet(page);
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -33,7 +27,7 @@ function checkedLine(sheet: Locator): Locator {
   return sheet.getByRole("button").filter({ has: sheet.page().getByLabel("انتخاب شده") });
 }
 
-async function lastProductRequest(shop: ShopControl) {
+async function lastProductRequest(shop: Shop) {
   return (await shop.requests()).filter((request) => request.path.endsWith("/products")).at(-1);
 }
 
@@ -41,12 +35,12 @@ test("the home shows its seven entries over the demo catalogue", async ({ page }
   await openApp(page);
   const home = homeList(page);
   await expect(home.getByRole("img", { name: "پارمینو مارکت" })).toBeVisible();
-  await expect(home.locator(".image-slider .carousel-page")).toHaveCount(4);
+  await expect(home.getByRole("button", { name: /^اسلاید \d+ از 4$/ })).toHaveCount(4);
   await expect(cards(row(page, "جدید ترین")).first()).toBeVisible();
   await expect(home.getByRole("heading", { name: "خرید بر اساس دسته بندی" })).toBeVisible();
   await scrollHomeToEnd(page);
-  await expect(home.locator(".app-banner")).toHaveCount(2);
-  for (const strip of await home.locator(".app-banner").all()) await expect(strip.locator(".carousel-page")).toHaveCount(3);
+  // Two strips of three banners each.
+  for (const place of [1, 2, 3]) await expect(home.getByRole("button", { name: `بنر ${place} از 3`, exact: true })).toHaveCount(2);
   await expect(cards(row(page, "پر بازدید ترین")).first()).toBeVisible();
 });
 
@@ -57,10 +51,10 @@ for (const { rowTitle, sort, marked } of [
   test(`"مشاهده همه" of ${rowTitle} lists the whole shop by ${sort}; any pick then loads category 4`, async ({ page, shop }) => {
     await openApp(page);
     if (sort === "view") await scrollHomeToEnd(page);
-    await row(page, rowTitle).getByRole("button", { name: "مشاهده همه" }).tap();
+    await seeAll(page, rowTitle).tap();
     await expect(cards(productGrid(page)).first()).toBeVisible();
     expect(await lastProductRequest(shop)).toMatchObject({ path: "/api/v1/products", query: { sort_field: sort } });
-    expect(await shownTitles(productGrid(page), 4)).toEqual((await titlesFromApi(page, `/api/v1/products?sort_field=${sort}`)).slice(0, 4));
+    expect(await shownTitles(productGrid(page), 4)).toEqual((await shop.titles(`/api/v1/products?sort_field=${sort}`)).slice(0, 4));
 
     const sheet = await openSortSheet(page);
     await expect(checkedLine(sheet)).toHaveText(marked);
@@ -68,7 +62,7 @@ for (const { rowTitle, sort, marked } of [
     await expect(sheet).toBeHidden();
     // The old cards stay until the new list has come: wait for its request and its cards.
     await expect.poll(() => lastProductRequest(shop)).toMatchObject({ path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" } });
-    const cheapest = (await titlesFromApi(page, "/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4);
+    const cheapest = (await shop.titles("/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4);
     await expect.poll(() => shownTitles(productGrid(page), 4)).toEqual(cheapest);
     await expect(checkedLine(await openSortSheet(page))).toHaveText("ارزان ترین");
   });
@@ -76,7 +70,7 @@ for (const { rowTitle, sort, marked } of [
 
 test("the layout switch goes to one column and back without a request", async ({ page, shop }) => {
   await openApp(page);
-  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
+  await seeAll(page, "جدید ترین").tap();
   const grid = productGrid(page);
   await expect(cards(grid).nth(1)).toBeVisible();
   const columnsShown = async () => {
@@ -85,9 +79,9 @@ test("the layout switch goes to one column and back without a request", async ({
   };
   const requestsBefore = (await shop.requests()).length;
   expect(await columnsShown()).toBe(2);
-  await page.getByRole("button", { name: "چینش" }).tap();
+  await layoutButton(page).tap();
   await expect.poll(columnsShown).toBe(1);
-  await page.getByRole("button", { name: "چینش" }).tap();
+  await layoutButton(page).tap();
   await expect.poll(columnsShown).toBe(2);
   expect((await shop.requests()).length).toBe(requestsBefore);
 });
@@ -95,6 +89,7 @@ test("the layout switch goes to one column and back without a request", async ({
 test("a banner without a category opens category 4", async ({ page, shop }) => {
   await openApp(page);
   const second = homeList(page).getByRole("button", { name: "بنر 2 از 3" }).first();
+  // The strip's viewport is what a finger swipes; it has no role of its own.
   const strip = homeList(page).locator(".app-banner").first().locator(".carousel-viewport");
   await swipeUntilVisible(homeList(page), strip);
   // A little higher, clear of the bottom bar's edge, as a thumb would have it.
@@ -126,9 +121,9 @@ test("the heart fills, survives a reload, and empties again", async ({ page }) =
 test("the sixth home call failing shows the error view, and the retry shows the home", async ({ page, shop }) => {
   await shop.fault({ method: "GET", path: "/api/v1/products", query: { sort_field: "view" }, status: 500 });
   await page.goto("/app/");
-  await expect(page.getByText("خطای نامشخص")).toBeVisible();
-  await expect(cards(page.locator("body"))).toHaveCount(0);
-  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+  await expect(errorView(page)).toBeVisible();
+  await expect(page.getByRole("article")).toHaveCount(0);
+  await retryButton(page).tap();
   await expect(cards(row(page, "جدید ترین")).first()).toBeVisible();
   const productCalls = (await shop.requests()).filter((request) => request.path === "/api/v1/products");
   expect(productCalls.map((request) => request.query.sort_field)).toEqual(["latest", "view", "latest", "view"]);
@@ -138,15 +133,15 @@ test("the sixth home call failing shows the error view, and the retry shows the 
 test("a list that fails to load says so in a snack bar and offers a retry", async ({ page, shop }) => {
   await openApp(page);
   await shop.fault({ method: "GET", path: "/api/v1/products", status: 502, body: "<html>bad gateway</html>", contentType: "text/html" });
-  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
+  await seeAll(page, "جدید ترین").tap();
   await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
-  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+  await retryButton(page).tap();
   await expect(cards(productGrid(page)).first()).toBeVisible();
 });
 
 test("the system back and a tap outside close the sort sheet without leaving the list or loading", async ({ page, shop }) => {
   await openApp(page);
-  await row(page, "جدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
+  await seeAll(page, "جدید ترین").tap();
   await expect(cards(productGrid(page)).first()).toBeVisible();
   const requestsBefore = (await shop.requests()).length;
   const sheet = await openSortSheet(page);
@@ -154,7 +149,7 @@ test("the system back and a tap outside close the sort sheet without leaving the
   await expect(sheet).toBeHidden();
   await expect(productGrid(page)).toBeVisible();
   // A tap outside, right on the layout button under the backdrop, only closes the sheet.
-  const layout = page.getByRole("button", { name: "چینش" });
+  const layout = layoutButton(page);
   await expect(layout).toHaveAttribute("data-layout", "grid");
   const below = await layout.boundingBox();
   if (!below) throw new Error("no layout button");
@@ -163,7 +158,7 @@ test("the system back and a tap outside close the sort sheet without leaving the
   await expect(sheet).toBeHidden();
   await expect(productGrid(page)).toBeVisible();
   await expect(layout).toHaveAttribute("data-layout", "grid");
-  await expect(page.getByRole("button", { name: "مرتب سازی" })).toBeFocused();
+  await expect(sortButton(page)).toBeFocused();
   expect((await shop.requests()).length).toBe(requestsBefore);
   await pressBack(page);
   await expect(productGrid(page)).toHaveCount(0);

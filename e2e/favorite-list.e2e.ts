@@ -1,13 +1,12 @@
-import type { Locator, Page } from "@playwright/test";
-import { guestView, logIn, openProfile, profileRow } from "./session";
-import { expect, openApp, pressBack, swipeUntilVisible, tab, test } from "./support";
+import type { Page } from "@playwright/test";
+import {
+  cardTitle, favouritesList as favorites, favouritesTitle as title, guestView, heartIn, homeList, newestCards, openApp, openProfile, pressBack,
+  productCards, productGrid, productPage, profileRow, seeAll, tab, tabBar,
+} from "./screens";
+import { expect, signedIn, swipeUntilVisible, test } from "./support";
 
-const title = "لیست علاقه مندی ها";
 const emptyMessage = "لیست علاقه مندی های شما خالی می باشد";
-const favorites = (page: Page) => page.getByRole("list", { name: title });
 const favoriteRow = (page: Page, product: string) => favorites(page).getByRole("button", { name: new RegExp(product) });
-const homeRow = (page: Page, name: string) => page.getByRole("region", { name });
-const heartIn = (scope: Locator) => scope.getByRole("button", { name: /^علاقه‌مندی/ });
 /** The demo shop's product without a picture, third by views. */
 const pictureless = "روغن زیتون فرابکر ۱ لیتری";
 
@@ -30,11 +29,11 @@ test.describe("the favourites screen", () => {
     await expectEmptyView(page);
   });
 
-  test("opens from the logged-in profile too, on the tab's own stack under the bottom bar", async ({ page }) => {
-    await logIn(page);
+  signedIn("opens from the logged-in profile too, on the tab's own stack under the bottom bar", async ({ page }) => {
+    await openProfile(page);
     await profileRow(page, title).tap();
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
-    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expectEmptyView(page);
     await pressBack(page);
     await expect(page.getByRole("button", { name: "خروج", exact: true })).toBeVisible();
@@ -45,8 +44,8 @@ test.describe("the favourites screen", () => {
     await expectEmptyView(page);
 
     await tab(page, "خانه").tap();
-    const card = homeRow(page, "جدید ترین").locator("article.product-card").first();
-    const product = await card.locator(".product-card-title").innerText();
+    const card = newestCards(page).first();
+    const product = await cardTitle(card);
     await heartIn(card).tap();
     await tab(page, "پروفایل").tap();
     await expect(favoriteRow(page, product)).toBeVisible();
@@ -60,13 +59,13 @@ test.describe("the favourites screen", () => {
 
   test("lists in ascending id, shows the missing picture for a product without one, and a row opens its page", async ({ page }) => {
     await openApp(page);
-    const newest = homeRow(page, "جدید ترین").locator("article.product-card").first();
-    const first = await newest.locator(".product-card-title").innerText();
+    const newest = newestCards(page).first();
+    const first = await cardTitle(newest);
     await heartIn(newest).tap();
-    const seeAll = homeRow(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" });
-    await swipeUntilVisible(page.getByRole("list", { name: "خانه" }), seeAll);
-    await seeAll.tap();
-    await heartIn(page.getByRole("list", { name: "محصولات" }).locator("article.product-card").filter({ hasText: pictureless })).tap();
+    const mostViewed = seeAll(page, "پر بازدید ترین");
+    await swipeUntilVisible(homeList(page), mostViewed);
+    await mostViewed.tap();
+    await heartIn(productCards(productGrid(page)).filter({ hasText: pictureless })).tap();
 
     await tab(page, "پروفایل").tap();
     await expect(guestView(page)).toBeVisible();
@@ -79,7 +78,7 @@ test.describe("the favourites screen", () => {
     await expect(favoriteRow(page, pictureless).locator("img")).toHaveAttribute("src", /\/no-image-product\.png$/);
 
     await favoriteRow(page, pictureless).tap();
-    await expect(page.getByRole("region", { name: pictureless, exact: true }).getByRole("heading", { name: pictureless })).toBeVisible();
+    await expect(productPage(page, pictureless).getByRole("heading", { name: pictureless })).toBeVisible();
     await pressBack(page);
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText(first);

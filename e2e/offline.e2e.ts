@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
-import { expect, openApp, test } from "./support";
+import { openApp, retryButton, tabBar } from "./screens";
+import { expect, test } from "./support";
 
 // What ships: these journeys run with the service worker.
 test.use({ serviceWorkers: "allow" });
@@ -61,8 +62,8 @@ test("a second visit takes its pictures from the worker's cache, and an offline 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole("tablist")).toBeVisible();
-  const retry = page.getByRole("button", { name: "تلاش دوباره" });
+  await expect(tabBar(page)).toBeVisible();
+  const retry = retryButton(page);
   await expect(retry).toBeVisible();
   await expect(page.getByText("خطای نامشخص")).toBeVisible();
 
@@ -86,7 +87,7 @@ test("a second cold start downloads no script, style, font or picture bytes", as
   });
   const again = await context.newPage();
   await again.goto("/app/");
-  await expect(again.getByRole("tablist")).toBeVisible();
+  await expect(tabBar(again)).toBeVisible();
   await picturesShown(again);
   await again.evaluate(() => document.fonts.ready);
   expect(fromNetwork).toEqual([]);

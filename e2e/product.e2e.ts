@@ -1,15 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { configuredApiKey } from "../scripts/buildSettings";
-import { expectLoggedIn, guestView, logIn, logInFromGuestView } from "./session";
-import { expect, firstNewestId, openApp, pressBack, settled, swipe, swipeUntilVisible, tab, test, type ShopControl } from "./support";
+import { expectLoggedIn, logInFromGuestView } from "./session";
+import {
+  addButton, cardOpener, cardTitle, cartBadge, cartList, errorView, guestView, homeList, loginDialog, newestCards, openApp, openProduct,
+  pressBack, productGrid, productPage, retryButton, seeAll, snackBar, tab, tabBar,
+} from "./screens";
+import { held, type Shop } from "./shop";
+import { expect, settled, signedIn, swipe, swipeUntilVisible, test } from "./support";
 
-const apiKey = configuredApiKey();
-const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
-const row = (page: Page, title: string) => page.getByRole("region", { name: title });
-const cards = (scope: Locator) => scope.locator("article.product-card");
-const productPage = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
-const addButton = (page: Page) => page.getByRole("button", { name: "افزودن به سبد خرید" });
-const loginDialog = (page: Page) => page.getByRole("dialog", { name: "ورود به حساب کاربری" });
 const addedMessage = "با موفقیت به سبد خرید اضافه گردید";
 /** The demo shop's product without pictures, third by views. */
 const pictureless = "روغن زیتون فرابکر ۱ لیتری";
@@ -20,36 +17,31 @@ interface CardText {
   regular: string;
 }
 
+// A card's prices have no role of their own; their places in the card name them.
 async function cardText(card: Locator): Promise<CardText> {
   return {
-    title: await card.locator(".product-card-title").innerText(),
+    title: await cardTitle(card),
     price: await card.locator(".product-card-price").innerText(),
     regular: await card.locator(".product-card-regular").innerText(),
   };
 }
 
 /** Taps the first card of the newest row and waits for its page. */
-async function openFirstNewest(page: Page): Promise<CardText> {
-  const card = cards(row(page, "جدید ترین")).first();
-  const shown = await cardText(card);
-  await card.getByRole("button", { name: shown.title, exact: true }).tap();
-  await expect(productPage(page, shown.title).getByRole("heading", { name: shown.title })).toBeVisible();
-  return shown;
-}
+const openFirstNewest = (page: Page) => openProduct(newestCards(page).first());
 
-const cartAdds = async (shop: ShopControl) => (await shop.requests()).filter((request) => request.method === "POST" && request.path === "/api/v1/cart").length;
+const cartAdds = async (shop: Shop) => (await shop.requests()).filter((request) => request.method === "POST" && request.path === "/api/v1/cart").length;
 
 test.describe("the product page", () => {
   test("opens from a home row with the card's title and prices, shows the description as plain text, and goes back", async ({ page, shop }) => {
     await openApp(page);
-    const card = cards(row(page, "جدید ترین")).first();
+    const card = newestCards(page).first();
     const shown = await cardText(card);
-    const id = await firstNewestId(page);
+    const id = await shop.firstNewestId();
     // The server's details name and price the product otherwise: the page keeps the card's.
-    const detail = (await (await page.request.get(`/api/v1/products/${id}`, { headers: { "x-api-key": apiKey } })).json()) as { result: Record<string, unknown> };
-    await shop.fault({ method: "GET", path: `/api/v1/products/${id}`, status: 200, body: { result: { ...detail.result, title: "نام دیگری از سرور", price: 1 } } });
+    const detail = await shop.product(id);
+    await shop.fault({ method: "GET", path: `/api/v1/products/${id}`, status: 200, body: { result: { ...detail, title: "نام دیگری از سرور", price: 1 } } });
 
-    await card.getByRole("button", { name: shown.title, exact: true }).tap();
+    await cardOpener(card, shown.title).tap();
     const product = productPage(page, shown.title);
     await expect(product.getByRole("heading", { name: shown.title })).toBeVisible();
     await expect(product.getByText(shown.price, { exact: true })).toBeVisible();
@@ -69,23 +61,23 @@ test.describe("the product page", () => {
 
   test("opens from a product list; a product without pictures has an empty header with no dots; back shows the list", async ({ page }) => {
     await openApp(page);
-    await swipeUntilVisible(homeList(page), row(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" }));
-    await row(page, "پر بازدید ترین").getByRole("button", { name: "مشاهده همه" }).tap();
-    const grid = page.getByRole("list", { name: "محصولات" });
-    await grid.getByRole("button", { name: pictureless, exact: true }).tap();
+    await swipeUntilVisible(homeList(page), seeAll(page, "پر بازدید ترین"));
+    await seeAll(page, "پر بازدید ترین").tap();
+    const grid = productGrid(page);
+    await cardOpener(grid, pictureless).tap();
     const product = productPage(page, pictureless);
     await expect(product.getByRole("heading", { name: pictureless })).toBeVisible();
     await expect(product.locator(".detils-header")).toBeVisible();
-    await expect(product.locator(".detils-header .carousel-page")).toHaveCount(0);
+    await expect(product.getByRole("button", { name: /^بنر \d+ از/ })).toHaveCount(0);
     await expect(product.locator(".detils-header .banner-dots")).toHaveCount(0);
 
     await pressBack(page);
-    await expect(grid.getByRole("button", { name: pictureless, exact: true })).toBeVisible();
+    await expect(cardOpener(grid, pictureless)).toBeVisible();
   });
 
   test("the header scrolls away under a finger, and a gallery picture opens the list of category 0", async ({ page, shop }) => {
     await openApp(page);
-    const { title } = await openFirstNewest(page);
+    const title = await openFirstNewest(page);
     const product = productPage(page, title);
     const header = product.locator(".detils-header");
     const scroller = product.locator(".detils-scroll");
@@ -109,7 +101,7 @@ test.describe("the product page", () => {
 
   test("a guest's press asks for a login and sends nothing; logging in from there leaves the page as it was", async ({ page, shop }) => {
     await openApp(page);
-    const { title } = await openFirstNewest(page);
+    const title = await openFirstNewest(page);
     await addButton(page).tap();
     const dialog = loginDialog(page);
     await expect(dialog.getByText("برای افزودن محصول به سبد خرید ابتدا وارد حساب کاربری خود شوید")).toBeVisible();
@@ -119,59 +111,58 @@ test.describe("the product page", () => {
     // The profile opens over the tabs and their bar.
     await dialog.getByRole("button", { name: "ورود به حساب کاربری" }).tap();
     await expect(guestView(page)).toBeVisible();
-    await expect(page.getByRole("tablist")).toBeHidden();
+    await expect(tabBar(page)).toBeHidden();
     await logInFromGuestView(page);
     await expectLoggedIn(page);
 
     await pressBack(page);
-    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(loginDialog(page)).toHaveCount(0);
     await expect(productPage(page, title).getByRole("heading", { name: title })).toBeVisible();
     expect(await cartAdds(shop)).toBe(0);
   });
 
-  test("a logged-in press shows the indicators, then the message and the details again, and the cart counts the product", async ({ page, shop }) => {
-    await logIn(page);
-    await tab(page, "خانه").tap();
-    const { title } = await openFirstNewest(page);
-    await shop.fault({ method: "POST", path: "/api/v1/cart", delayMs: 1200 });
+  signedIn("a logged-in press shows the indicators, then the message and the details again, and the cart counts the product", async ({ page, shop }) => {
+    await openApp(page);
+    const title = await openFirstNewest(page);
+    await shop.fault({ method: "POST", path: "/api/v1/cart", ...held });
     await addButton(page).tap();
     const product = productPage(page, title);
     await expect(product.getByRole("progressbar", { name: "در حال افزودن" })).toBeVisible();
     await expect(product.getByRole("progressbar", { name: "در حال بارگذاری" })).toBeVisible();
+    await shop.release();
     await expect(product.getByText(addedMessage)).toBeVisible();
     await expect(product.getByRole("heading", { name: title })).toBeVisible();
     await expect(addButton(page)).toBeVisible();
     expect(await cartAdds(shop)).toBe(1);
 
-    await expect(tab(page, "سبد خرید").locator(".badge")).toHaveText("1");
+    await expect(cartBadge(page)).toHaveText("1");
     await tab(page, "سبد خرید").tap();
-    await expect(page.getByRole("list", { name: "سبد خرید" }).getByRole("article", { name: title })).toBeVisible();
+    await expect(cartList(page).getByRole("article", { name: title })).toBeVisible();
   });
 
-  test("an add the server refuses shows its message and the details again", async ({ page, shop }) => {
-    await logIn(page);
-    await tab(page, "خانه").tap();
-    const { title } = await openFirstNewest(page);
+  signedIn("an add the server refuses shows its message and the details again", async ({ page, shop }) => {
+    await openApp(page);
+    const title = await openFirstNewest(page);
     await shop.fault({ method: "POST", path: "/api/v1/cart", status: 200, body: { success: false, message: "این کالا فعلا موجود نیست" } });
     await addButton(page).tap();
     const product = productPage(page, title);
     await expect(product.getByText("این کالا فعلا موجود نیست")).toBeVisible();
     await expect(product.getByRole("heading", { name: title })).toBeVisible();
     await expect(product.getByText(addedMessage)).toHaveCount(0);
-    await expect(tab(page, "سبد خرید").locator(".badge")).toHaveCount(0);
+    await expect(cartBadge(page)).toHaveCount(0);
   });
 
   test("the login screen's snack bar, still up over the product page, lets a tap through to the add button", async ({ page, shop }) => {
     await openApp(page);
-    const { title } = await openFirstNewest(page);
+    const title = await openFirstNewest(page);
     await addButton(page).tap();
     await loginDialog(page).getByRole("button", { name: "ورود به حساب کاربری" }).tap();
     await logInFromGuestView(page);
     await expectLoggedIn(page);
     await pressBack(page);
     await expect(productPage(page, title).getByRole("heading", { name: title })).toBeVisible();
-    const snack = page.getByRole("status").filter({ hasText: "در حال برقراری اطلاعات با سرور" });
+    const snack = snackBar(page, "در حال برقراری اطلاعات با سرور");
     await expect(snack).toBeVisible();
     const [bar, button] = [await snack.boundingBox(), await addButton(page).boundingBox()];
     expect(bar && button && bar.y < button.y + button.height && button.y < bar.y + bar.height).toBe(true);
@@ -181,20 +172,20 @@ test.describe("the product page", () => {
 
   test("the gallery's pictures cover the header, as the home's banners do", async ({ page }) => {
     await openApp(page);
-    const { title } = await openFirstNewest(page);
+    const title = await openFirstNewest(page);
     const picture = productPage(page, title).locator(".detils-header img").first();
     await expect(picture).toHaveCSS("object-fit", "cover");
   });
 
   test("details that cannot be loaded twice give the error view, and its retry brings them", async ({ page, shop }) => {
     await openApp(page);
-    const card = cards(row(page, "جدید ترین")).first();
-    const { title } = await cardText(card);
-    await shop.fault({ method: "GET", path: `/api/v1/products/${await firstNewestId(page)}`, status: 500, times: 2 });
-    await card.getByRole("button", { name: title, exact: true }).tap();
+    const card = newestCards(page).first();
+    const title = await cardTitle(card);
+    await shop.fault({ method: "GET", path: `/api/v1/products/${await shop.firstNewestId()}`, status: 500, times: 2 });
+    await cardOpener(card, title).tap();
     const product = productPage(page, title);
-    await expect(product.getByText("خطای نامشخص").first()).toBeVisible();
-    await product.getByRole("button", { name: "تلاش دوباره" }).tap();
+    await expect(errorView(page)).toBeVisible();
+    await retryButton(product).tap();
     await expect(product.getByRole("heading", { name: title })).toBeVisible();
   });
 });

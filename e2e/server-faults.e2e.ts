@@ -1,5 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
-import { expect, openApp, tab, test, type Fault, type ShopControl } from "./support";
+import { phone } from "./phone";
+import { errorView, homeList, openApp, productCards, productGrid, retryButton, seeAll, sortButton, sortSheet, tab } from "./screens";
+import { held, type Fault, type Shop } from "./shop";
+import { expect, test } from "./support";
 
 /** Each request the app sends today, and how a shopper gets the app to send it. */
 interface Exchange {
@@ -30,11 +33,8 @@ const faults: readonly (readonly [string, Omit<Fault, "method" | "path" | "query
   ["malformed JSON", { status: 200, body: '{"result": {"data": [{"id": 1,', contentType: "application/json" }],
   ["a connection reset", { reset: true }],
 ];
-const stall: Omit<Fault, "method" | "path"> = { reset: true, delayMs: 30_000 };
-
-const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
-const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });
-const errorView = (page: Page) => page.locator(".app-expection").filter({ hasText: "خطای نامشخص" });
+/** A request held until the journey lets it go, then reset with no answer. */
+const stall: Omit<Fault, "method" | "path"> = { reset: true, ...held };
 
 /** Collects what the page could not handle: uncaught errors and unhandled rejections alike. */
 function watchForUncaught(page: Page): string[] {
@@ -52,14 +52,14 @@ async function reach(page: Page, exchange: Exchange, arm: () => Promise<void>): 
   }
   await openApp(page);
   if (exchange.screen === "home") return;
-  await expect(homeList(page).locator("article.product-card").first()).toBeVisible();
+  await expect(productCards(homeList(page)).first()).toBeVisible();
   if (exchange.screen === "list") await arm();
-  await page.getByRole("region", { name: "جدید ترین" }).getByRole("button", { name: "مشاهده همه" }).tap();
+  await seeAll(page, "جدید ترین").tap();
   if (exchange.screen === "list") return;
-  await expect(productGrid(page).locator("article.product-card").first()).toBeVisible();
+  await expect(productCards(productGrid(page)).first()).toBeVisible();
   await arm();
-  await page.getByRole("button", { name: /مرتب سازی/ }).tap();
-  await page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button", { name: "ارزان ترین" }).tap();
+  await sortButton(page).tap();
+  await sortSheet(page).getByRole("button", { name: "ارزان ترین" }).tap();
 }
 
 /** The error view is up and another tab works; then the retry is tapped. */
@@ -68,50 +68,48 @@ async function expectErrorAndRetry(page: Page): Promise<void> {
   await tab(page, "سبد خرید").tap();
   await expect(page.getByRole("heading", { name: "سبد خرید" })).toBeVisible();
   await tab(page, "خانه").tap();
-  await errorView(page).getByRole("button", { name: "تلاش دوباره" }).tap();
+  await retryButton(page).filter({ visible: true }).tap();
 }
 
 async function expectLoaded(page: Page, exchange: Exchange): Promise<void> {
   const loaded = exchange.screen === "home" ? homeList(page) : productGrid(page);
-  await expect(loaded.locator("article.product-card").first()).toBeVisible();
+  await expect(productCards(loaded).first()).toBeVisible();
   await expect(errorView(page)).toHaveCount(0);
 }
 
-const arming = (shop: ShopControl, exchange: Exchange, fault: Omit<Fault, "method" | "path">) => () =>
+const arming = (shop: Shop, exchange: Exchange, fault: Omit<Fault, "method" | "path">) => () =>
   shop.fault({ method: "GET", path: exchange.path, ...(exchange.query && { query: exchange.query }), ...fault });
 
-test("every request, under each server fault, ends in its screen's error view and the app recovers", async ({ page, shop }) => {
-  test.setTimeout(180_000);
-  const uncaught = watchForUncaught(page);
-  // A retry sends the screen's last request again, so the faults follow one another through retries.
-  const [[, first] = ["", {}], ...rest] = faults;
-  for (const exchange of exchanges) {
-    await test.step(`${exchange.name}: ${faults.map(([name]) => name).join(", ")}`, async () => {
-      await shop.reset();
-      await reach(page, exchange, arming(shop, exchange, first));
-      for (const [, fault] of rest) {
+// A retry sends the screen's last request again, so the faults follow one another through retries.
+for (const exchange of exchanges) {
+  test(`${exchange.name}, under each server fault, ends in its screen's error view and the app recovers`, async ({ page, shop }) => {
+    const uncaught = watchForUncaught(page);
+    const [[, first] = ["", {}], ...rest] = faults;
+    await reach(page, exchange, arming(shop, exchange, first));
+    for (const [name, fault] of rest) {
+      await test.step(name, async () => {
         await expect(errorView(page)).toBeVisible();
         await arming(shop, exchange, fault)();
         await expectErrorAndRetry(page);
-      }
-      await expectErrorAndRetry(page);
-      await expectLoaded(page, exchange);
-      expect(uncaught).toEqual([]);
-    });
-  }
-});
+      });
+    }
+    await expectErrorAndRetry(page);
+    await expectLoaded(page, exchange);
+    expect(uncaught).toEqual([]);
+  });
+}
 
 /** A fresh phone of its own (own storage), so several can wait on a stalled request at once. */
-async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "fa-IR", serviceWorkers: "block" });
+async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ ...phone, baseURL });
   return context.newPage();
 }
 
-test("a request stalled for 30 s and then reset ends in the error view on every screen", async ({ browser, baseURL, shop }) => {
-  test.setTimeout(120_000);
+test("a request that stalls, all screens waiting at once, and is then reset ends in the error view on every screen", async ({ browser, baseURL, shop }) => {
+  test.setTimeout(90_000);
   const phones: { page: Page; uncaught: string[]; exchange: Exchange }[] = [];
   for (const exchange of exchanges) {
-    const page = await phone(browser, baseURL);
+    const page = await newPhone(browser, baseURL);
     const uncaught = watchForUncaught(page);
     // Each phone stalls on its own request before the next phone arms its fault, so no fault is taken by another;
     // only a request made after the arming counts (a list's phone sends the same request from its home first).
@@ -124,8 +122,11 @@ test("a request stalled for 30 s and then reset ends in the error view on every 
       && Object.entries(exchange.query ?? {}).every(([key, value]) => request.query[key] === value))).toBe(true);
     phones.push({ page, uncaught, exchange });
   }
+  // Every screen still waits on its stalled request; then the shop resets them all.
+  for (const { page } of phones) await expect(errorView(page)).toHaveCount(0);
+  await shop.release();
   for (const { page, uncaught, exchange } of phones) {
-    await expect(errorView(page)).toBeVisible({ timeout: 45_000 });
+    await expect(errorView(page)).toBeVisible();
     await expectErrorAndRetry(page);
     await expectLoaded(page, exchange);
     expect(uncaught).toEqual([]);

@@ -1,21 +1,6 @@
-import type { Page } from "@playwright/test";
-import { expect, openApp, tab } from "./support";
-
-/** The demo shop's seeded shopper. */
-export const demoUser = { mobile: "09120000000", password: "demo1234", firstName: "سارا", lastName: "محمدی" } as const;
-/** The same account as the shop's API reads it. */
-export const demoAccount = { username: demoUser.mobile, password: demoUser.password } as const;
-
-export const guestView = (page: Page) => page.getByText("کاربر میهمان", { exact: true });
-export const profileRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-export const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-// The cart shows the same words to a guest, on its own (maybe hidden) tab.
-export const loginScreen = (page: Page) => page.getByText("لطفا وارد حساب کاربری خود شوید").filter({ visible: true });
-
-export async function openProfile(page: Page): Promise<void> {
-  await openApp(page);
-  await tab(page, "پروفایل").tap();
-}
+import { expect, type Page } from "@playwright/test";
+import { field, guestView, loginScreen, openProfile, profileRow } from "./screens";
+import { demoUser } from "./shop";
 
 /** Types into a field as a keyboard does, after a tap on it. */
 export async function typeInto(page: Page, name: string, text: string): Promise<void> {

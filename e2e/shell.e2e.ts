@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, Finger, openApp, pressBack, settled, swipe, tab, test } from "./support";
+import { cartBadge, homeList, loginScreen, openApp, pressBack, productGrid, splashLogo, tab, tabBar } from "./screens";
+import { expect, Finger, settled, swipe, test } from "./support";
 import { landingPoint } from "./touchPoint";
 
-const splashLogo = (page: Page) => page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" });
-const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
+const seeAllFirst = (page: Page) => page.getByRole("button", { name: "مشاهده همه" }).first();
 
 async function expectSelected(page: Page, name: string): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute("aria-selected", "true");
@@ -16,7 +16,7 @@ test("cold start shows the logo for one second, then the home tab", async ({ pag
   await page.goto("/app/");
   await expect(splashLogo(page)).toBeVisible();
   await page.clock.runFor(990);
-  await expect(page.getByRole("tablist")).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
   await page.clock.runFor(20);
   await expectSelected(page, "خانه");
   await expect(page.locator("[data-navigator=cart], [data-navigator=profile]")).toHaveCount(0);
@@ -52,9 +52,9 @@ test("the home loads beneath the splash: its six calls in order, its first pictu
     ["/api/v1/products", "view"],
   ]);
   // Built, but neither visible nor announced while the logo shows.
-  await expect(page.locator(".home-screen [role=list][aria-label=\"خانه\"]")).toHaveCount(1);
+  await expect(page.getByRole("list", { name: "خانه", includeHidden: true })).toHaveCount(1);
   await expect(homeList(page)).toBeHidden();
-  await expect(page.getByRole("tablist")).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
   await expect(splashLogo(page)).toBeVisible();
   expect((await page.screenshot()).equals(splashAlone)).toBe(true);
 
@@ -73,8 +73,8 @@ test("the home loads beneath the splash: its six calls in order, its first pictu
 
 test("a tab's stack is made on its first selection and keeps its pages", async ({ page }) => {
   await openApp(page);
-  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
-  const list = page.getByRole("list", { name: "محصولات" });
+  await seeAllFirst(page).tap();
+  const list = productGrid(page);
   await expect(list).toBeVisible();
   await tab(page, "سبد خرید").tap();
   await expect(page.locator("[data-navigator=cart]")).toHaveCount(1);
@@ -84,7 +84,7 @@ test("a tab's stack is made on its first selection and keeps its pages", async (
   await expect(list).toBeVisible();
   await expect(homeList(page)).toBeHidden();
   // The cart's page stays alive but out of sight (it is drawn after the home's, so it would cover it).
-  await expect(page.getByText("لطفا وارد حساب کاربری خود شوید")).toBeHidden();
+  await expect(loginScreen(page)).toHaveCount(0);
 });
 
 test("the home keeps its place while another tab is shown and while a page covers it", async ({ page }) => {
@@ -100,9 +100,9 @@ test("the home keeps its place while another tab is shown and while a page cover
   await expect(home).toBeVisible();
   expect(await home.evaluate((list) => list.scrollTop)).toBe(place);
   // A finger on the part of the button on screen: a locator's tap would first scroll all of it into view.
-  const finger = await Finger.down(page, await landingPoint(page.getByRole("button", { name: "مشاهده همه" }).first()));
+  const finger = await Finger.down(page, await landingPoint(seeAllFirst(page)));
   await finger.lift();
-  await expect(page.getByRole("list", { name: "محصولات" })).toBeVisible();
+  await expect(productGrid(page)).toBeVisible();
   await pressBack(page);
   await expect(home).toBeVisible();
   expect(await home.evaluate((list) => list.scrollTop)).toBe(place);
@@ -117,7 +117,7 @@ test("back walks the tab history, closes the root screen, then leaves the app", 
   await pressBack(page);
   await expectSelected(page, "خانه");
   await pressBack(page);
-  await expect(page.getByRole("tablist")).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
   await expect(splashLogo(page)).toBeVisible();
   await pressBack(page);
   await expect(page).toHaveURL("about:blank");
@@ -127,7 +127,7 @@ test("a page pushed on the home stack closes first, without touching the history
   await openApp(page);
   await tab(page, "سبد خرید").tap();
   await tab(page, "خانه").tap();
-  await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
+  await seeAllFirst(page).tap();
   await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toHaveCount(0);
@@ -151,7 +151,7 @@ test("tapping the selected tab again records it at the end of the history", asyn
 
 test("the cart badge is hidden at 0", async ({ page }) => {
   await openApp(page);
-  await expect(tab(page, "سبد خرید").locator(".badge")).toHaveCount(0);
+  await expect(cartBadge(page)).toHaveCount(0);
 });
 
 test("the app's pictures: the logo's drawing is centred in it, the maskable icon's stays in the safe circle", async ({ page }) => {

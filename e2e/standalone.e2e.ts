@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { guestView, openProfile, profileRow } from "./session";
-import { expect, firstNewestId, openApp, tab, test } from "./support";
+import { cardOpener, cardTitle, guestView, loginScreen, newestCards, openApp, openProfile, profileRow, tab } from "./screens";
+import { held } from "./shop";
+import { expect, test } from "./support";
 
 const backControl = (page: Page) => page.getByRole("button", { name: "بازگشت", exact: true });
 
@@ -25,17 +26,16 @@ test.describe("installed on an Apple phone", () => {
   test("the login screen has a back control that does what back does", async ({ page }) => {
     await openProfile(page);
     await profileRow(page, "ورود به حساب کاربری").tap();
-    await expect(page.getByText("لطفا وارد حساب کاربری خود شوید")).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     await backControl(page).tap();
     await expect(guestView(page)).toBeVisible();
   });
 
   test("a product page that is still loading can be left", async ({ page, shop }) => {
     await openApp(page);
-    await shop.fault({ method: "GET", path: `/api/v1/products/${await firstNewestId(page)}`, delayMs: 10_000 });
-    const card = page.getByRole("region", { name: "جدید ترین" }).locator("article.product-card").first();
-    const title = await card.locator(".product-card-title").innerText();
-    await card.getByRole("button", { name: title, exact: true }).tap();
+    await shop.fault({ method: "GET", path: `/api/v1/products/${await shop.firstNewestId()}`, ...held });
+    const card = newestCards(page).first();
+    await cardOpener(card, await cardTitle(card)).tap();
     await expect(page.getByRole("progressbar").filter({ visible: true }).first()).toBeVisible();
     await backControl(page).filter({ visible: true }).tap();
     await expect(page.getByRole("region", { name: "جدید ترین" })).toBeVisible();
@@ -46,6 +46,6 @@ test.describe("installed on an Apple phone", () => {
 test("in a browser tab, which has its own back, the login screen draws none", async ({ page }) => {
   await openProfile(page);
   await profileRow(page, "ورود به حساب کاربری").tap();
-  await expect(page.getByText("لطفا وارد حساب کاربری خود شوید")).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
   await expect(backControl(page)).toHaveCount(0);
 });

@@ -1,57 +1,76 @@
-import { expect, test as base, type APIRequestContext, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { configuredApiKey } from "../scripts/buildSettings";
+import { expect, test as base, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { startShop, type RunningShop } from "../demo-shop/src/shop";
+import { phone } from "./phone";
+import { logIn } from "./session";
+import { Shop } from "./shop";
 import { landingPoint, type Point } from "./touchPoint";
 
 export type { Point } from "./touchPoint";
 
-export interface ShopRequest {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  hasApiKey: boolean;
-  hasAuthorization: boolean;
-}
+/** The demo shopper's login, made once per worker through the login screen, kept in one browser context. */
+class ShopperLogin {
+  private made: Promise<{ context: BrowserContext; token: string; stored: string }> | undefined;
 
-export interface Fault {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  delayMs?: number;
-  /** Resets the connection (after `delayMs`) instead of answering. */
-  reset?: boolean;
-  times?: number;
-}
+  constructor(private readonly browser: Browser, private readonly origin: string) {}
 
-/** The demo shop's test controls. */
-export class ShopControl {
-  constructor(private readonly request: APIRequestContext) {}
-
-  async reset(): Promise<void> {
-    expect((await this.request.post("/__test__/reset")).ok()).toBe(true);
+  /** A new page in the logged-in context; the shop, reset for the journey, takes the login back. */
+  async newPage(shop: Shop): Promise<Page> {
+    this.made ??= this.logIn().catch((error: unknown) => {
+      this.made = undefined;
+      throw error;
+    });
+    const { context, token } = await this.made;
+    await shop.keepSession(token);
+    return context.newPage();
   }
 
-  async fault(fault: Fault): Promise<void> {
-    expect((await this.request.post("/__test__/fault", { data: fault })).status()).toBe(201);
+  /** A journey that changed what the context stores (a sign-out, say) leaves the next one a login of its own. */
+  async done(page: Page): Promise<void> {
+    await page.close();
+    if (this.made === undefined) return;
+    const { context, stored } = await this.made;
+    if (await storedIn(context) === stored) return;
+    this.made = undefined;
+    await context.close();
   }
 
-  /** How the shop's pages after a payment move on: each a page of its own, or by script and a redirect. */
-  async paymentReturn(forward: "refresh" | "script"): Promise<void> {
-    expect((await this.request.post("/__test__/payment-return", { data: { forward } })).ok()).toBe(true);
-  }
-
-  async requests(): Promise<ShopRequest[]> {
-    return (await (await this.request.get("/__test__/requests")).json()) as ShopRequest[];
+  private async logIn(): Promise<{ context: BrowserContext; token: string; stored: string }> {
+    const context = await this.browser.newContext({ ...phone, baseURL: this.origin });
+    const page = await context.newPage();
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/v1/login");
+    await logIn(page);
+    const { result } = (await (await answer).json()) as { result: { token: string } };
+    await page.close();
+    return { context, token: result.token, stored: await storedIn(context) };
   }
 }
 
-/** Every test starts from the seed, with no faults and an empty request log. */
-export const test = base.extend<{ shop: ShopControl }>({
+async function storedIn(context: BrowserContext): Promise<string> {
+  return JSON.stringify((await context.storageState()).origins);
+}
+
+/**
+ * Each worker runs a demo shop of its own in test mode, on a port the system picks, and the
+ * journeys open the app from it. Every journey starts from the seed, with no faults and an empty request log.
+ */
+export const test = base.extend<{ shop: Shop }, { demoShop: RunningShop; shopperLogin: ShopperLogin }>({
+  demoShop: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, use) => {
+      const running = await startShop({ port: 0, isTestMode: true });
+      await use(running);
+      await running.close();
+    },
+    { scope: "worker" },
+  ],
+  shopperLogin: [
+    async ({ browser, demoShop }, use) => { await use(new ShopperLogin(browser, demoShop.origin)); },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ demoShop }, use) => { await use(demoShop.origin); },
   shop: [
-    async ({ request }, use) => {
-      const shop = new ShopControl(request);
+    async ({ demoShop }, use) => {
+      const shop = new Shop(demoShop.origin);
       await shop.reset();
       await use(shop);
     },
@@ -59,12 +78,16 @@ export const test = base.extend<{ shop: ShopControl }>({
   ],
 });
 
+/** Journeys of the logged-in demo shopper: `page` opens in the worker's logged-in context, on a blank page. */
+export const signedIn = test.extend({
+  page: async ({ shop, shopperLogin }, use) => {
+    const page = await shopperLogin.newPage(shop);
+    await use(page);
+    await shopperLogin.done(page);
+  },
+});
+
 export { expect };
-
-export const tab = (page: Page, name: string) => page.getByRole("tab", { name });
-/** The system back: the browser's own back, as Android's back gesture does. */
-export const pressBack = async (page: Page) => { await page.goBack(); };
-
 
 /** One finger held down, so a test can look at the screen between moves; events go through real touch input. */
 export class Finger {
@@ -149,19 +172,4 @@ async function isFullyInView(target: Locator): Promise<boolean> {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && element.contains(hit);
   });
-}
-
-/** Opens the app on a fresh history and waits for the root screen. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto("about:blank");
-  await page.goto("/app/");
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
-
-/** The id of the product that heads the home's newest row. */
-export async function firstNewestId(page: Page): Promise<number> {
-  const answer = await page.request.get("/api/v1/products?sort_field=latest", { headers: { "x-api-key": configuredApiKey() } });
-  const id = ((await answer.json()) as { result: { data: { id: number }[] } }).result.data[0]?.id;
-  if (id === undefined) throw new Error("the demo shop lists no products");
-  return id;
 }

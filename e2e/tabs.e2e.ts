@@ -1,9 +1,6 @@
-import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, openApp, tab, test } from "./support";
-
-const favouritesTitle = "لیست علاقه مندی ها";
-const newest = (page: Page) => page.getByRole("region", { name: "جدید ترین" }).locator("article.product-card");
-const heartIn = (card: Locator) => card.getByRole("button", { name: /^علاقه‌مندی/ });
+import type { BrowserContext, Page } from "@playwright/test";
+import { favouritesList, favouritesTitle, heartIn, newestCards as newest, openApp, profileRow, tab, tabBar } from "./screens";
+import { expect, test } from "./support";
 
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -40,8 +37,8 @@ async function expectStoredInFile(page: Page, count: number): Promise<void> {
 
 async function favouriteRows(page: Page): Promise<string[]> {
   await tab(page, "پروفایل").tap();
-  await page.getByRole("button", { name: favouritesTitle, exact: true }).tap();
-  const list = page.getByRole("list", { name: favouritesTitle });
+  await profileRow(page, favouritesTitle).tap();
+  const list = favouritesList(page);
   await expect(list).toBeVisible();
   return list.getByRole("button").allInnerTexts();
 }
@@ -65,7 +62,7 @@ test.describe("several tabs of the app at once", () => {
     await expectStoredInFile(second, 3);
 
     await second.reload();
-    await expect(second.getByRole("tablist")).toBeVisible();
+    await expect(tabBar(second)).toBeVisible();
     for (const index of [0, 1, 2]) await expect(heartIn(newest(second).nth(index))).toHaveAttribute("aria-pressed", "true");
     await expect(heartIn(newest(second).nth(3))).toHaveAttribute("aria-pressed", "false");
   });
@@ -91,7 +88,7 @@ test.describe("several tabs of the app at once", () => {
     expect(shown).toHaveLength(1);
     expect(await favouriteRows(next)).toEqual(shown);
     await tapping.reload();
-    await expect(tapping.getByRole("tablist")).toBeVisible();
+    await expect(tabBar(tapping)).toBeVisible();
     expect(await favouriteRows(tapping)).toEqual(shown);
     await expectStoredInFile(tapping, 1);
   });

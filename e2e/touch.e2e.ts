@@ -1,11 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openApp, pressBack, settled, swipe, swipeUntilVisible, test } from "./support";
+import { cardTitle, heartIn, homeList, layoutButton, openApp, pressBack, productGrid, retryButton, seeAll, sortButton, sortSheet, tab } from "./screens";
+import { expect, settled, swipe, swipeUntilVisible, test } from "./support";
 
-const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
 const cardRow = (page: Page, title: string) => page.getByRole("list", { name: title });
-const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });
-const seeAll = (page: Page, rowTitle: string) => page.getByRole("region", { name: rowTitle }).getByRole("button", { name: "مشاهده همه" });
-const heartIn = (scope: Locator) => scope.getByRole("button", { name: /^علاقه‌مندی/ });
 
 async function topOf(target: Locator): Promise<number> {
   const box = await target.boundingBox();
@@ -57,8 +54,7 @@ test("a sideways swipe on a row scrolls the row, not the page, even drifting dow
 test("a heart tapped on a page above the home fills the home's card of that product", async ({ page }) => {
   await openApp(page);
   const homeCard = cardRow(page, "جدید ترین").getByRole("listitem").first();
-  const title = await homeCard.getByRole("button").first().getAttribute("aria-label");
-  if (!title) throw new Error("the card has no name");
+  const title = await cardTitle(homeCard);
   await expect(heartIn(homeCard)).toHaveAttribute("aria-pressed", "false");
 
   await seeAll(page, "جدید ترین").tap();
@@ -77,14 +73,14 @@ test("a screen whose code cannot be fetched shows the error view, keeps the tabs
   await page.route(/\/assets\/product_list_screen-[^/]*\.js$/, (route) => (isLost ? route.abort() : route.continue()));
   await openApp(page);
   await seeAll(page, "جدید ترین").tap();
-  const retry = page.getByRole("button", { name: "تلاش دوباره" });
+  const retry = retryButton(page);
   await expect(retry).toBeVisible();
   await expect(page.getByText("خطای نامشخص")).toBeVisible();
 
   // The tabs still answer while the page is broken.
-  await page.getByRole("tab", { name: "سبد خرید" }).tap();
+  await tab(page, "سبد خرید").tap();
   await expect(page.getByRole("heading", { name: "سبد خرید" })).toBeVisible();
-  await page.getByRole("tab", { name: "خانه" }).tap();
+  await tab(page, "خانه").tap();
 
   isLost = false;
   await retry.tap();
@@ -96,9 +92,9 @@ test("after a failed sort pick, the retry asks for that same order", async ({ pa
   await seeAll(page, "جدید ترین").tap();
   await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
   await shop.fault({ method: "GET", path: "/api/v1/categories/4/products", query: { sort_field: "cheapest" }, status: 500, times: 1 });
-  await page.getByRole("button", { name: "مرتب سازی" }).tap();
-  await page.getByRole("dialog", { name: "انتخاب مرتب سازی" }).getByRole("button", { name: "ارزان ترین" }).tap();
-  await page.getByRole("button", { name: "تلاش دوباره" }).tap();
+  await sortButton(page).tap();
+  await sortSheet(page).getByRole("button", { name: "ارزان ترین" }).tap();
+  await retryButton(page).tap();
   await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
   const productCalls = (await shop.requests()).filter((request) => request.path.endsWith("/products"));
   expect(productCalls.slice(-2).map((request) => [request.path, request.query.sort_field])).toEqual([
@@ -130,8 +126,8 @@ test("switching the layout keeps the place in the list", async ({ page }) => {
   expect(await firstCardInView(grid)).not.toBe(atTop);
   const first = await firstCardInView(grid);
   for (const layout of ["list", "grid"]) {
-    await page.getByRole("button", { name: "چینش" }).tap();
-    await expect(page.getByRole("button", { name: "چینش" })).toHaveAttribute("data-layout", layout);
+    await layoutButton(page).tap();
+    await expect(layoutButton(page)).toHaveAttribute("data-layout", layout);
     await expect(grid.getByRole("button", { name: first, exact: true })).toBeInViewport({ ratio: 0.5 });
   }
 });
@@ -139,10 +135,10 @@ test("switching the layout keeps the place in the list", async ({ page }) => {
 test("the whole sort bar opens the sort sheet", async ({ page }) => {
   await openApp(page);
   await seeAll(page, "جدید ترین").tap();
-  const bar = await page.getByRole("button", { name: "مرتب سازی" }).boundingBox();
-  const layout = await page.getByRole("button", { name: "چینش" }).boundingBox();
+  const bar = await sortButton(page).boundingBox();
+  const layout = await layoutButton(page).boundingBox();
   if (!bar || !layout) throw new Error("no sort bar");
-  const sheet = page.getByRole("dialog", { name: "انتخاب مرتب سازی" });
+  const sheet = sortSheet(page);
   const middle = bar.y + bar.height / 2;
   // The inset at the start of the line, the middle, and the divider beside the layout button.
   for (const x of [bar.x + bar.width - 4, bar.x + bar.width / 2, layout.x + layout.width + 10]) {
@@ -151,5 +147,5 @@ test("the whole sort bar opens the sort sheet", async ({ page }) => {
     await pressBack(page);
     await expect(sheet).toBeHidden();
   }
-  await expect(page.getByRole("button", { name: "چینش" })).toHaveAttribute("data-layout", "grid");
+  await expect(layoutButton(page)).toHaveAttribute("data-layout", "grid");
 });
