@@ -2,7 +2,8 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, test } from "node:test";
 import { by, eventually, expectAttribute, expectGone, expectShown, expectText, type Engine, type Locator, type Profile, type Surface, type Tab } from "./driver";
-import { demoUser, fillCart, orderCount, resetShop, setPaymentReturn, titlesFromApi } from "./shop";
+import { demoUser } from "../shop";
+import { closeShop, openShop, shop } from "./shop";
 
 const tabBar = by.role("tablist");
 const barTab = (name: string | RegExp) => by.role("tab", name);
@@ -60,9 +61,15 @@ async function tapHeart(tab: Tab, heart: Locator, isPressed: boolean): Promise<v
 /** The journey set on `engine`, each journey in a fresh profile over a freshly seeded shop. */
 export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow }: { hasPrivateWindow: boolean }): void {
   let engine: Engine | undefined;
-  before(async () => { engine = await startEngine(); });
-  after(async () => { await engine?.close(); });
-  beforeEach(resetShop);
+  before(async () => {
+    await openShop();
+    engine = await startEngine();
+  });
+  after(async () => {
+    await engine?.close();
+    await closeShop();
+  });
+  beforeEach(() => shop().reset());
 
   const journey = (name: string, run: (tab: Tab, profile: Profile) => Promise<void>, newProfile = (started: Engine) => started.newProfile()) => {
     void test(name, { timeout: journeyTimeoutMs }, async () => {
@@ -90,14 +97,14 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     await openApp(tab);
     await tab.tap(homeRow("جدید ترین").role("button", "مشاهده همه"));
     await expectShown(tab, cardsOf(productGrid).first());
-    assert.deepEqual(await shownTitles(tab, productGrid, 4), (await titlesFromApi("/api/v1/products?sort_field=latest")).slice(0, 4));
+    assert.deepEqual(await shownTitles(tab, productGrid, 4), (await shop().titles("/api/v1/products?sort_field=latest")).slice(0, 4));
 
     await tab.tap(by.role("button", "مرتب سازی"));
     const checked = (line: string) => sortSheet.role("button", new RegExp(`^${line}`)).css("[aria-label='انتخاب شده']");
     await expectShown(tab, checked("جدید ترین"));
     await tab.tap(sortSheet.role("button", /^ارزان ترین/));
     await expectGone(tab, sortSheet);
-    const cheapest = (await titlesFromApi("/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4);
+    const cheapest = (await shop().titles("/api/v1/categories/4/products?sort_field=cheapest")).slice(0, 4);
     await eventually(async () => { assert.deepEqual(await shownTitles(tab, productGrid, 4), cheapest); });
     await tab.tap(by.role("button", "مرتب سازی"));
     await expectShown(tab, checked("ارزان ترین"));
@@ -145,9 +152,9 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
   for (const forward of ["refresh", "script"] as const) {
     const how = forward === "script" ? "pages that forward by script and a redirect" : "a page of its own for each step";
     journey(`the shopper pays on the demo gateway and comes back to the cart (return: ${how}), and one back follows the tabs`, async (tab) => {
-      await setPaymentReturn(forward);
-      await fillCart([[501, 1], [502, 1]]);
-      const ordersBefore = await orderCount();
+      await shop().paymentReturn(forward);
+      await shop().fillCart([[501, 1], [502, 1]]);
+      const ordersBefore = (await shop().orders()).length;
       await logIn(tab);
       await tab.tap(cartTab);
       await expectText(tab, badge, "2");
@@ -160,7 +167,7 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
       // Three shop pages under "orders" start before the cart returns.
       await expectShown(tab, by.role("heading", "سبد خرید"), 15_000);
       await expectGone(tab, by.css("iframe"));
-      assert.equal(await orderCount(), ordersBefore + 1);
+      assert.equal((await shop().orders()).length, ordersBefore + 1);
       // The paid cart loads again by itself: empty, and no badge.
       await expectShown(tab, by.text("سبد خرید شما خالی می باشد"));
       await expectGone(tab, badge);

@@ -1,11 +1,10 @@
-// Runs the journeys on Firefox ESR and on WebKitGTK against a demo shop of their own over the built app,
-// one engine after the other: a line per journey, the seconds each engine took, and one closing count.
+// Runs the journeys on Firefox ESR and on WebKitGTK over the built app, both at once, each engine in a
+// process of its own with a demo shop of its own: a line per journey, the seconds each engine took, and one closing count.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { run } from "node:test";
-import { startShop } from "../../demo-shop/src/shop";
 
 const engines = [
   { name: "Firefox ESR", file: "firefox.journeys.ts" },
@@ -69,12 +68,12 @@ async function runEngine(name: string, file: string): Promise<Outcome> {
   stream.on("test:pass", (event) => {
     if (event.nesting !== 0) return;
     outcome.passed++;
-    console.log(`✔ ${event.name} (${Math.round(event.details.duration_ms)} ms)`);
+    console.log(`✔ ${name}: ${event.name} (${Math.round(event.details.duration_ms)} ms)`);
   });
   stream.on("test:fail", (event) => {
     if (event.nesting !== 0) return;
     outcome.failed++;
-    console.log(`✖ ${event.name} (${Math.round(event.details.duration_ms)} ms)`);
+    console.log(`✖ ${name}: ${event.name} (${Math.round(event.details.duration_ms)} ms)`);
     console.log(event.details.error);
   });
   stream.resume();
@@ -83,18 +82,12 @@ async function runEngine(name: string, file: string): Promise<Outcome> {
   return outcome;
 }
 
-const outcomes: Outcome[] = [];
-const shop = await startShop({ port: Number(process.env.ENGINES_PORT ?? 0), isTestMode: true });
+let outcomes: Outcome[] = [];
 try {
-  process.env.ENGINES_SHOP_ORIGIN = shop.origin;
   process.env.WEBKIT_DRIVER = await startWebKitDriver(await startXvfb());
-  for (const { name, file } of engines) {
-    console.log(`\n${name}`);
-    outcomes.push(await runEngine(name, file));
-  }
+  outcomes = await Promise.all(engines.map(({ name, file }) => runEngine(name, file)));
 } finally {
   for (const child of started) child.kill();
-  await shop.close();
 }
 
 console.log("");
