@@ -1,13 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import {
-  addButton, favouritesList, favouritesTitle, heartIn, loginDialog, newestCards, openApp, openProduct, pressBack, productGrid, profileRow, retryButton,
-  sortButton, sortSheet, tab,
+  addButton, favouritesList, firstSeeAll, favouritesTitle, heartIn, loginDialog, newestCards, openApp, openProduct, pressBack, productGrid, profileRow, retryButton,
+  rowList, sortButton, sortSheet, tab,
 } from "./screens";
 import { expect, test } from "./support";
 
-const seeAllFirst = (page: Page) => page.getByRole("button", { name: "مشاهده همه" }).first();
-const newestList = (page: Page) => page.getByRole("list", { name: "جدید ترین" });
+const newestList = (page: Page) => rowList(page, "جدید ترین");
 
 /**
  * The only contrast shortfalls we accept: colour pairs that the shop's own
@@ -54,7 +53,7 @@ test("the home, the product list, the sort sheet and the tab pages", async ({ pa
   await expect(newestList(page).getByRole("listitem").first()).toBeVisible();
   await expectNoViolations(page);
 
-  await seeAllFirst(page).tap();
+  await firstSeeAll(page).tap();
   await expect(productGrid(page).getByRole("listitem").first()).toBeVisible();
   await expectNoViolations(page);
 
@@ -97,7 +96,7 @@ test("the error views", async ({ page, shop }) => {
   await retryButton(page).tap();
   await expect(newestList(page)).toBeVisible();
   await shop.fault({ method: "GET", path: "/api/v1/products", status: 500, times: 1 });
-  await seeAllFirst(page).tap();
+  await firstSeeAll(page).tap();
   await expect(page.getByRole("status")).toHaveText("خطای نامشخص");
   await expectNoViolations(page);
 });
@@ -114,8 +113,8 @@ test("hearts, \"مشاهده همه\", sort lines and retry buttons give a finge
   };
   await openApp(page);
   await expectFingerSized(heartIn(newestList(page)));
-  await expectFingerSized(seeAllFirst(page));
-  await seeAllFirst(page).tap();
+  await expectFingerSized(firstSeeAll(page));
+  await firstSeeAll(page).tap();
   await sortButton(page).tap();
   await expectFingerSized(sortSheet(page).getByRole("button"));
   await shop.fault({ method: "GET", path: "/api/v1/categories/4/products", status: 500, times: 1 });

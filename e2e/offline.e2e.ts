@@ -1,12 +1,12 @@
 import type { Page, Request } from "@playwright/test";
-import { openApp, retryButton, tabBar } from "./screens";
+import { openApp, retryButton, rowList, tabBar } from "./screens";
 import { expect, test } from "./support";
 
 // What ships: these journeys run with the service worker.
 test.use({ serviceWorkers: "allow" });
 
 const isPicture = (request: Request) => request.resourceType() === "image" || /\/pictures\/|\.png$/.test(new URL(request.url()).pathname);
-const newestRow = (page: Page) => page.getByRole("list", { name: "جدید ترین" });
+const newestRow = (page: Page) => rowList(page, "جدید ترین");
 
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -33,6 +33,10 @@ export const newestCards = (page: Page) => productCards(homeRow(page, "جدید 
 export const cardOpener = (scope: Locator, title: string) => scope.getByRole("button", { name: title, exact: true });
 export const heartIn = (scope: Locator) => scope.getByRole("button", { name: /^علاقه‌مندی/ });
 export const seeAll = (page: Page, rowTitle: string) => homeRow(page, rowTitle).getByRole("button", { name: "مشاهده همه" });
+/** The cards of a home row, as a list named by the row's title. */
+export const rowList = (page: Page, title: string) => page.getByRole("list", { name: title });
+/** The first "مشاهده همه" of the home: the newest row's. */
+export const firstSeeAll = (page: Page) => page.getByRole("button", { name: "مشاهده همه" }).first();
 export const productGrid = (page: Page) => page.getByRole("list", { name: "محصولات" });
 export const sortButton = (page: Page) => page.getByRole("button", { name: "مرتب سازی" });
 export const layoutButton = (page: Page) => page.getByRole("button", { name: "چینش" });

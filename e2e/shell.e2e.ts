@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
-import { cartBadge, homeList, loginScreen, openApp, pressBack, productGrid, splashLogo, tab, tabBar } from "./screens";
+import { cartBadge, firstSeeAll, homeList, loginScreen, openApp, pressBack, productGrid, splashLogo, tab, tabBar } from "./screens";
 import { expect, Finger, settled, swipe, test } from "./support";
 import { landingPoint } from "./touchPoint";
 
-const seeAllFirst = (page: Page) => page.getByRole("button", { name: "مشاهده همه" }).first();
 
 async function expectSelected(page: Page, name: string): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute("aria-selected", "true");
@@ -73,7 +72,7 @@ test("the home loads beneath the splash: its six calls in order, its first pictu
 
 test("a tab's stack is made on its first selection and keeps its pages", async ({ page }) => {
   await openApp(page);
-  await seeAllFirst(page).tap();
+  await firstSeeAll(page).tap();
   const list = productGrid(page);
   await expect(list).toBeVisible();
   await tab(page, "سبد خرید").tap();
@@ -100,7 +99,7 @@ test("the home keeps its place while another tab is shown and while a page cover
   await expect(home).toBeVisible();
   expect(await home.evaluate((list) => list.scrollTop)).toBe(place);
   // A finger on the part of the button on screen: a locator's tap would first scroll all of it into view.
-  const finger = await Finger.down(page, await landingPoint(seeAllFirst(page)));
+  const finger = await Finger.down(page, await landingPoint(firstSeeAll(page)));
   await finger.lift();
   await expect(productGrid(page)).toBeVisible();
   await pressBack(page);
@@ -127,7 +126,7 @@ test("a page pushed on the home stack closes first, without touching the history
   await openApp(page);
   await tab(page, "سبد خرید").tap();
   await tab(page, "خانه").tap();
-  await seeAllFirst(page).tap();
+  await firstSeeAll(page).tap();
   await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole("heading", { name: "پارمینو مارکت" })).toHaveCount(0);

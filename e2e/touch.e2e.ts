@@ -1,8 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
-import { cardTitle, heartIn, homeList, layoutButton, openApp, pressBack, productGrid, retryButton, seeAll, sortButton, sortSheet, tab } from "./screens";
+import { cardTitle, heartIn, homeList, layoutButton, openApp, pressBack, productGrid, retryButton, rowList, seeAll, sortButton, sortSheet, tab } from "./screens";
 import { expect, settled, swipe, swipeUntilVisible, test } from "./support";
 
-const cardRow = (page: Page, title: string) => page.getByRole("list", { name: title });
 
 async function topOf(target: Locator): Promise<number> {
   const box = await target.boundingBox();
@@ -17,10 +16,10 @@ async function leftOf(target: Locator): Promise<number> {
 }
 
 const startsOfSwipes: readonly { name: string; start: (page: Page) => Locator; bringIntoView?: (page: Page) => Locator }[] = [
-  { name: "the newest row", start: (page) => cardRow(page, "جدید ترین") },
+  { name: "the newest row", start: (page) => rowList(page, "جدید ترین") },
   { name: "the slider", start: (page) => page.getByRole("button", { name: /^اسلاید 1 از/ }) },
   { name: "the category grid", start: (page) => page.getByRole("list", { name: "دسته بندی‌ها" }), bringIntoView: (page) => page.getByRole("button", { name: "لوازم خانگی" }) },
-  { name: "the most viewed row", start: (page) => cardRow(page, "پر بازدید ترین"), bringIntoView: (page) => cardRow(page, "پر بازدید ترین") },
+  { name: "the most viewed row", start: (page) => rowList(page, "پر بازدید ترین"), bringIntoView: (page) => rowList(page, "پر بازدید ترین") },
 ];
 
 for (const { name, start, bringIntoView } of startsOfSwipes) {
@@ -41,7 +40,7 @@ for (const { name, start, bringIntoView } of startsOfSwipes) {
 
 test("a sideways swipe on a row scrolls the row, not the page, even drifting down at the top", async ({ page }) => {
   await openApp(page);
-  const row = cardRow(page, "جدید ترین");
+  const row = rowList(page, "جدید ترین");
   const firstCard = row.getByRole("listitem").first();
   await expect(firstCard).toBeVisible();
   const [cardBefore, rowBefore] = [await leftOf(firstCard), await topOf(row)];
@@ -53,7 +52,7 @@ test("a sideways swipe on a row scrolls the row, not the page, even drifting dow
 
 test("a heart tapped on a page above the home fills the home's card of that product", async ({ page }) => {
   await openApp(page);
-  const homeCard = cardRow(page, "جدید ترین").getByRole("listitem").first();
+  const homeCard = rowList(page, "جدید ترین").getByRole("listitem").first();
   const title = await cardTitle(homeCard);
   await expect(heartIn(homeCard)).toHaveAttribute("aria-pressed", "false");
 
