@@ -2,10 +2,12 @@
 // printed whole when it ends, so outputs never interleave; the first group that fails stops the run.
 import { spawn } from "node:child_process";
 
+// Some unit tests time their steps, so they do not share the machine with the other checks;
+// typecheck and lint read no file that the build writes.
 const groups = [
   [["setup", "--", "--browser", "--engines"]],
-  [["typecheck"], ["lint"], ["unit"]],
-  [["build"]],
+  [["unit"]],
+  [["typecheck"], ["lint"], ["build"]],
   [["e2e"], ["engines"]],
 ];
 
