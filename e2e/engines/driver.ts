@@ -146,3 +146,20 @@ export async function expectText(surface: Surface, target: Locator, text: string
     assert.equal((await surface.look(target)).text, text, `text of ${described(target)}`);
   }, timeoutMs);
 }
+
+const settleMs = 50;
+
+/**
+ * Where a finger would land on `target` once it stands still: the same point in two looks a
+ * moment apart, so a rising sheet has stopped; null while no part of it is on screen.
+ */
+export async function restingPoint(surface: Surface, target: Locator): Promise<Look["point"]> {
+  return on(surface, async () => {
+    const { point: landing } = await surface.look(target);
+    if (!landing) return null;
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    const { point: again } = await surface.look(target);
+    if (!again || landing.x !== again.x || landing.y !== again.y) throw new Error(`no part of ${described(target)} stands still on screen to touch`);
+    return again;
+  });
+}

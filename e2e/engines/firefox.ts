@@ -1,12 +1,11 @@
 // Firefox ESR over WebDriver BiDi (puppeteer-core speaks it to Firefox itself: no driver binary, no download).
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Frame, type Page } from "puppeteer-core";
-import { eventually, expectShown, type Engine, type Locator, type Profile, type Surface, type Tab } from "./driver";
+import { eventually, expectShown, restingPoint, type Engine, type Locator, type Profile, type Surface, type Tab } from "./driver";
 import { helperCall, helperSource, type JourneyHelper, type Look } from "./inPage";
 import { shopOrigin } from "./shop";
 
 const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 const phone = { width: 390, height: 844, hasTouch: true };
-const settleMs = 50;
 
 class FirefoxSurface implements Surface {
   constructor(private readonly document: () => Frame) {}
@@ -18,17 +17,12 @@ class FirefoxSurface implements Surface {
   async tap(target: Locator): Promise<void> {
     await expectShown(this, target);
     // Touch input in Firefox reaches the page as touch events but never scrolls it, so the
-    // element is scrolled into view, as a finger would have had to scroll it. A finger also
-    // waits for a rising sheet to stand still: the point must hold between two looks.
+    // element is scrolled into view, as a finger would have had to scroll it.
     const point = await eventually(async () => {
-      const { point: landing } = await this.look(target);
-      if (!landing) await this.call("scrollIntoView", target);
-      await new Promise((resolve) => setTimeout(resolve, settleMs));
-      const { point: again } = await this.look(target);
-      if (!landing || !again || landing.x !== again.x || landing.y !== again.y) {
-        throw new Error(`no part of ${JSON.stringify(target.steps)} stands still on screen to touch`);
-      }
-      return again;
+      const resting = await restingPoint(this, target);
+      if (resting) return resting;
+      await this.call("scrollIntoView", target);
+      throw new Error(`${JSON.stringify(target.steps)} is off screen`);
     });
     await this.document().page().touchscreen.tap(point.x, point.y);
   }

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { remote } from "webdriverio";
-import { expectShown, type Engine, type Locator, type Profile, type Surface, type Tab } from "./driver";
+import { expectShown, restingPoint, type Engine, type Locator, type Profile, type Surface, type Tab } from "./driver";
 import { helperCall, helperSource, type JourneyHelper, type Look } from "./inPage";
 import { shopOrigin } from "./shop";
 
@@ -38,9 +38,12 @@ class WebKitSurface implements Surface {
   }
 
   // WebKitGTK's driver turns touch actions into mouse events (no touch events, no scrolling), so a tap
-  // is the driver's element click, which scrolls the element into view itself.
+  // is the driver's element click, which scrolls the element into view itself. Like a finger, it waits
+  // for an element on screen to stand still: a click on a rising sheet lands on another line.
   async tap(target: Locator): Promise<void> {
-    await this.session.elementClick(await this.element(target));
+    const element = await this.element(target);
+    await restingPoint(this, target);
+    await this.session.elementClick(element);
   }
 
   async type(target: Locator, text: string): Promise<void> {
