@@ -9,10 +9,13 @@
  * starts a navigation (its Navigation API, where there is one), when it is
  * hidden on its way out, at every `load`, and every frame while the frame shows
  * a page whose address cannot be read (another origin) or a navigation is under
- * way. A slow watch catches the rest.
+ * way. A slow watch catches the rest. A page that forwards by script at once
+ * can still come and go between two looks where the engine has no Navigation
+ * API; the next document's referrer names it.
  */
 export class FramePageWatch {
   private readonly seen = new WeakSet<Document>();
+  private lastReported: string | null = null;
   private isStopped = false;
   private isHurrying = false;
   private readonly slowWatch: ReturnType<typeof setInterval>;
@@ -61,7 +64,11 @@ export class FramePageWatch {
     if (this.seen.has(document)) return "same";
     this.seen.add(document);
     this.watchForLeaving(document);
-    if (!this.isStopped) this.onPageStarted(address);
+    const missed = missedPageBefore(document, this.lastReported);
+    this.lastReported = address;
+    if (this.isStopped) return "new";
+    if (missed !== null) this.onPageStarted(missed);
+    this.onPageStarted(address);
     return "new";
   };
 
@@ -74,6 +81,37 @@ export class FramePageWatch {
     // Not every engine has the Navigation API; the hiding and the watches serve there.
     const navigation = (window as { navigation?: EventTarget }).navigation;
     navigation?.addEventListener("navigate", hurry);
+  }
+}
+
+/** What `missedPageBefore` reads of a document. */
+export interface ArrivedDocument {
+  readonly referrer: string;
+  readonly location: { readonly origin: string } | null;
+  readonly defaultView: { readonly performance: Pick<Performance, "getEntriesByType"> } | null;
+}
+
+/**
+ * The address of a page of this origin that started and left before it was seen, as the new
+ * document's referrer tells: a page that was neither the last one reported nor of another origin
+ * (whose pages are never reported). Not for the frame's first page (its referrer is the app), and
+ * not for a document come back to through the history or reloaded, whose referrer is old.
+ */
+export function missedPageBefore(document: ArrivedDocument, lastReported: string | null): string | null {
+  const { referrer } = document;
+  // A referrer never carries a fragment.
+  if (lastReported === null || referrer === "" || referrer === lastReported.split("#")[0]) return null;
+  if (originOf(referrer) !== document.location?.origin) return null;
+  const [arrival] = document.defaultView?.performance.getEntriesByType("navigation") ?? [];
+  if (arrival && (arrival as PerformanceNavigationTiming).type !== "navigate") return null;
+  return referrer;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
   }
 }
 
