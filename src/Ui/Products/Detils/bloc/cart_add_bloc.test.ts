@@ -8,7 +8,7 @@ import { ValueNotifier } from "../../../../toolkit/valueNotifier";
 import { CartStartEvent, type CartEvent } from "../../../Cart/bloc/cart_event";
 import { CartAddBloc } from "./cart_add_bloc";
 import { CartAddButtonClicked, ProductDetailItem } from "./cart_add_event";
-import { CartAddError, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
+import { CartAddError, CartAddLoadFailed, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
 
 const detail = new ProductDetail(77, "<p>نرم</p>", [new BannerEntity("a.png", 0)]);
 const session = new ValueNotifier<AuthInfo | null>(new AuthInfo("tok", "refresh", "09120000000", true, ""));
@@ -31,7 +31,7 @@ function scriptedRepository(loads: Outcome<ProductDetail>[], adds: Outcome<AddCa
 }
 
 function describeState(state: CartAddState): string {
-  return state instanceof CartAddError ? `CartAddError(${state.exception.message})` : state.constructor.name;
+  return state instanceof CartAddError || state instanceof CartAddLoadFailed ? `${state.constructor.name}(${state.exception.message})` : state.constructor.name;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -57,45 +57,47 @@ async function run(loads: Outcome<ProductDetail>[], adds: Outcome<AddCartRespons
 const offline = new Error("offline");
 
 describe("CartAddBloc", () => {
-  it.each<[string, Outcome<ProductDetail>[], Outcome<AddCartResponse>[], number, string[], boolean]>([
-    ["a first load that succeeds", [detail], [], 0, ["CartSuccessItem"], false],
-    ["a first load that fails once: tried once more by itself", [offline, detail], [], 0, ["CartAddError(خطای نامشخص)", "CartSuccessItem"], false],
-    ["a first load that fails twice: no endless indicator", [offline, offline], [], 0, ["CartAddError(خطای نامشخص)"], true],
+  it.each<[string, Outcome<ProductDetail>[], Outcome<AddCartResponse>[], number, string[]]>([
+    ["a first load that succeeds", [detail], [], 0, ["CartSuccessItem"]],
+    ["a first load that fails once: tried once more by itself", [offline, detail], [], 0, ["CartAddError(خطای نامشخص)", "CartSuccessItem"]],
+    ["a first load that fails twice: no endless indicator", [offline, offline], [], 0, ["CartAddError(خطای نامشخص)", "CartAddLoadFailed(خطای نامشخص)"]],
     [
       "an accepted add: the cart is told after the success, then the details come back",
       [detail, detail], [new AddCartResponse(true, "ok")], 1,
-      ["CartSuccessItem", "CartAddLoading", "CartAddSuccess", "cart start false 09120000000", "CartSuccessItem"], false,
+      ["CartSuccessItem", "CartAddLoading", "CartAddSuccess", "cart start false 09120000000", "CartSuccessItem"],
     ],
     [
       "a refused add: the server's message",
       [detail, detail], [new AddCartResponse(false, "موجودی کافی نیست")], 1,
-      ["CartSuccessItem", "CartAddLoading", "CartAddError(موجودی کافی نیست)", "CartSuccessItem"], false,
+      ["CartSuccessItem", "CartAddLoading", "CartAddError(موجودی کافی نیست)", "CartSuccessItem"],
     ],
     [
       "an add that cannot reach the server: the general message",
       [detail, detail], [offline], 1,
-      ["CartSuccessItem", "CartAddLoading", "CartAddError(خطای نامشخص)", "CartSuccessItem"], false,
+      ["CartSuccessItem", "CartAddLoading", "CartAddError(خطای نامشخص)", "CartSuccessItem"],
     ],
     [
       "a reload that fails right after a failed add: not delivered, and no endless indicator",
       [detail, offline], [new AddCartResponse(false, "ناموجود")], 1,
-      ["CartSuccessItem", "CartAddLoading", "CartAddError(ناموجود)"], true,
+      ["CartSuccessItem", "CartAddLoading", "CartAddError(ناموجود)", "CartAddLoadFailed(خطای نامشخص)"],
     ],
-  ])("%s", async (_name, loads, adds, presses, expected, isFailed) => {
-    const { bloc, log } = await run(loads, adds, presses);
+  ])("%s", async (_name, loads, adds, presses, expected) => {
+    const { log } = await run(loads, adds, presses);
     expect(log).toEqual(expected);
-    expect(bloc.loadFailed.value).toBe(isFailed);
   });
 
-  it("does not load by itself after the second failure, and a retry clears the failure while it runs", async () => {
-    const { bloc, log, calls } = await run([offline, offline], [], 0);
+  it.each<[string, Outcome<ProductDetail>[], string[]]>([
+    ["waits on the indicator while it runs", [], ["CartAddInitial"]],
+    ["brings the details", [detail], ["CartAddInitial", "CartSuccessItem"]],
+    ["goes straight back to the failure, with no message and no try of its own", [offline], ["CartAddInitial", "CartAddLoadFailed(خطای نامشخص)"]],
+  ])("does not load by itself after the second failure; a retry from there %s", async (_name, retried, expected) => {
+    const { bloc, log, calls } = await run([offline, offline, ...retried], [], 0);
     expect(calls.getDetail).toBe(2);
-    // The retry's answer never comes: the view shows the indicator, not the error, meanwhile.
+    log.length = 0;
     bloc.add(new ProductDetailItem(5));
-    expect(bloc.loadFailed.value).toBe(false);
     await settle();
     expect(calls.getDetail).toBe(3);
-    expect(log).toEqual(["CartAddError(خطای نامشخص)"]);
+    expect(log).toEqual(expected);
   });
 
   it("reports no failure while an overlapping load is still under way", async () => {
@@ -104,6 +106,6 @@ describe("CartAddBloc", () => {
     bloc.add(new ProductDetailItem(5));
     bloc.add(new ProductDetailItem(5));
     await settle();
-    expect(bloc.loadFailed.value).toBe(false);
+    expect(bloc.value).toBeInstanceOf(CartAddError);
   });
 });

@@ -3,16 +3,14 @@ import { sessionNotifier } from "../../../../data/common/session";
 import type { AuthInfo } from "../../../../data/json_parse/Auth_Login_Info";
 import type { ImCartRepository } from "../../../../data/repo/cart_repository";
 import { Bloc, type Emitter } from "../../../../toolkit/bloc";
-import { ValueNotifier } from "../../../../toolkit/valueNotifier";
 import type { Observable } from "../../../../toolkit/observable";
 import { CartStartEvent } from "../../../Cart/bloc/cart_event";
 import { CartAddButtonClicked, CartAddEvent, ProductDetailItem } from "./cart_add_event";
-import { CartAddError, CartAddInitial, CartAddLoading, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
+import { CartAddError, CartAddInitial, CartAddLoadFailed, CartAddLoading, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
 
 /** The product page's controller: loads the details and adds one piece to the cart. */
 export class CartAddBloc extends Bloc<CartAddEvent, CartAddState> {
   private loadsUnderWay = 0;
-  private readonly hasLoadFailed = new ValueNotifier(false);
 
   constructor(
     private readonly repository: ImCartRepository,
@@ -20,41 +18,38 @@ export class CartAddBloc extends Bloc<CartAddEvent, CartAddState> {
   ) {
     super(new CartAddInitial());
     this.on(CartAddEvent, async (event, emit) => {
+      const isLoad = event instanceof ProductDetailItem;
+      // A try from the failed state waits on the indicator, and its failure leads straight back.
+      const isRetry = isLoad && this.value instanceof CartAddLoadFailed;
+      if (isRetry) emit(new CartAddInitial());
       let isFailed = false;
       try {
         if (event instanceof ProductDetailItem) emit(new CartSuccessItem(await this.repository.getDetail(event.productId)));
         else if (event instanceof CartAddButtonClicked) await this.onCartAddButtonClicked(event, emit);
       } catch {
         isFailed = true;
-        emit(new CartAddError(new Appexpction()));
+        if (!isRetry) emit(new CartAddError(new Appexpction()));
       } finally {
-        if (event instanceof ProductDetailItem) this.loadEnded(isFailed);
+        if (isLoad) this.loadEnded(isFailed, emit);
       }
     });
-  }
-
-  /**
-   * True once a load of the details has failed and no other is under way. A
-   * second error in a row is equal to the first and never delivered, so
-   * without this the page would wait on its indicator for good.
-   */
-  get loadFailed(): Observable<boolean> {
-    return this.hasLoadFailed;
   }
 
   // Counted when sent, not when its handler starts: a reload sent by the
   // listener of a failed load is under way before that load has ended.
   override add(event: CartAddEvent): void {
-    if (event instanceof ProductDetailItem && !this.isClosed) {
-      this.loadsUnderWay++;
-      this.hasLoadFailed.value = false;
-    }
+    if (event instanceof ProductDetailItem && !this.isClosed) this.loadsUnderWay++;
     super.add(event);
   }
 
-  private loadEnded(isFailed: boolean): void {
+  /**
+   * A failed load with no other one under way: nobody loads again. A second
+   * error in a row is equal to the first and never delivered, so without this
+   * state the page would wait on its indicator for good.
+   */
+  private loadEnded(isFailed: boolean, emit: Emitter<CartAddState>): void {
     this.loadsUnderWay--;
-    if (this.loadsUnderWay === 0) this.hasLoadFailed.value = isFailed;
+    if (isFailed && this.loadsUnderWay === 0) emit(new CartAddLoadFailed(new Appexpction()));
   }
 
   private async onCartAddButtonClicked(event: CartAddButtonClicked, emit: Emitter<CartAddState>): Promise<void> {

@@ -25,3 +25,13 @@ export class CartAddError extends CartAddState {
     super();
   }
 }
+
+/**
+ * The details could not be loaded, right after an error, and nothing loads them
+ * by itself any more: the page offers to try again instead of waiting for good.
+ */
+export class CartAddLoadFailed extends CartAddState {
+  constructor(readonly exception: Appexpction) {
+    super();
+  }
+}
