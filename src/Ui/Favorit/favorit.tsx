@@ -1,16 +1,13 @@
 import { useState } from "react";
-import { favoritManger } from "../../data/FavoritManger/favoritmanger";
 import type { ProductEntity } from "../../data/json_parse/productparse";
 import { missingPictureUrl } from "../../platform/settings";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
 import { LazyList } from "../../toolkit/lazy";
-import { useNavigator } from "../../toolkit/navigation/navigator";
-import { useObservable } from "../../toolkit/useObservable";
 import { pricelabel } from "../../tools";
-import { usePages } from "../../app/pages";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";
 import { ImageNetwork } from "../Widgets/ImageNetwork";
+import { useFavorit } from "./useFavorit";
 import "./favorit.css";
 
 const title = "لیست علاقه مندی ها";
@@ -20,12 +17,12 @@ const rowEstimate = 149;
 
 /** The favourites kept on this phone, drawn afresh from the store after every change. */
 export function FavoritScreen() {
-  const favorites = useObservable(favoritManger.boxlisteable);
+  const { favorites, isKeptInMemoryOnly, openProduct } = useFavorit();
   const [physics] = useState(() => new BouncingScrollPhysics());
   return (
     <>
       <AppBar title={title} showsBack />
-      {favoritManger.isKeptInMemoryOnly && <p className="favorit-memory-note">علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.</p>}
+      {isKeptInMemoryOnly && <p className="favorit-memory-note">علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.</p>}
       {favorites.isEmpty ? (
         <EmptyView
           picture={<img className="favorit-empty-drawing" src={emptyDrawing} width={400} height={200} alt="" />}
@@ -42,7 +39,7 @@ export function FavoritScreen() {
             label={title}
             renderEntry={(index) => {
               const product = favorites.values[index];
-              return product && <FavoritRow product={product} />;
+              return product && <FavoritRow product={product} onOpen={openProduct} />;
             }}
           />
         </div>
@@ -51,12 +48,10 @@ export function FavoritScreen() {
   );
 }
 
-function FavoritRow({ product }: { product: ProductEntity }) {
-  const navigator = useNavigator();
-  const pages = usePages();
+function FavoritRow({ product, onOpen }: { product: ProductEntity; onOpen: (product: ProductEntity) => void }) {
   return (
     <div className="favorit-row">
-      <button type="button" className="favorit-open touchable" onClick={() => void navigator.push(pages.detils(product))}>
+      <button type="button" className="favorit-open touchable" onClick={() => { onOpen(product); }}>
         <span className="favorit-picture">
           <ImageNetwork imageUrl={product.image === "" ? missingPictureUrl() : product.image} borderRadius={6} />
         </span>

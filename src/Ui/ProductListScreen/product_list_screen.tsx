@@ -1,26 +1,16 @@
 import type { SortKey } from "../../data/json_parse/sort_key";
-import { useCallback, useMemo, useRef, useState } from "react";
-import { productrepository } from "../../data/repo/product_Repository";
+import { useMemo, useState } from "react";
 import { BouncingScrollPhysics } from "../../toolkit/bounce";
-import { useScreenBloc } from "../../toolkit/blocHooks";
-import { useObservable } from "../../toolkit/useObservable";
 import { LazyGrid } from "../../toolkit/lazy";
-import { afterNextPaint } from "../../toolkit/afterPaint";
 import { Modal } from "../../toolkit/sheet";
-import { useNavigator } from "../../toolkit/navigation/navigator";
-import { useSnackBar } from "../../toolkit/snackbar";
-import { usePages } from "../../app/pages";
 import { AppBar } from "../Widgets/AppBar";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
 import { CheckCircleIcon, GridIcon, SortIcon } from "../Widgets/pageIcons";
 import { ProductListView } from "../Products/ProductListView/productlistviewer";
-import { ProductListBloc, sortOrders } from "./bloc/product_list_bloc";
-import { CategoriProductStart, ProductListStart, type ProductListEvent } from "./bloc/product_list_event";
-import { ProductListError, ProdutListSuccess, type ProductListState } from "./bloc/product_list_state";
+import { ProductListError, ProdutListSuccess } from "./bloc/product_list_state";
+import { useProductListScreen } from "./useProductListScreen";
 import "./product_list_screen.css";
-
-export type Viewtype = "grid" | "list";
 
 interface ProductListScreenProps {
   sort: SortKey;
@@ -33,30 +23,8 @@ const cellAspectRatio = 0.65;
 const cardMargins = 8;
 
 export function ProductListScreen({ sort, categoryId, isCategory }: ProductListScreenProps) {
-  const snackBar = useSnackBar();
-  const navigator = useNavigator();
-  const pages = usePages();
-  const [viewtype, setViewtype] = useState<Viewtype>("grid");
-  const [isSortOpen, setSortOpen] = useState(false);
+  const { state, viewtype, isSortOpen, sortOrders, switchLayout, openSort, closeSort, pickSort, retry, openProduct } = useProductListScreen({ sort, categoryId, isCategory });
   const [physics] = useState(() => new BouncingScrollPhysics());
-
-  // The retry of the error view sends again what was last sent: the first load or the last sort pick.
-  const lastSent = useRef<ProductListEvent | null>(null);
-  const send = useCallback((target: ProductListBloc, event: ProductListEvent) => {
-    lastSent.current = event;
-    target.add(event);
-  }, []);
-  const sendFirstEvent = useCallback((target: ProductListBloc) => {
-    send(target, isCategory ? new CategoriProductStart(categoryId, sort) : new ProductListStart(sort));
-  }, [send, isCategory, categoryId, sort]);
-
-  const onState = useCallback((state: ProductListState) => {
-    if (state instanceof ProductListError) snackBar.show(state.exception.message);
-  }, [snackBar]);
-
-  const bloc = useScreenBloc(() => new ProductListBloc(productrepository), { start: sendFirstEvent, listen: onState });
-  const state = useObservable(bloc);
-  const closeSort = useCallback(() => { setSortOpen(false); }, []);
   const products = state instanceof ProdutListSuccess ? state.products : null;
   // The same element while only the sheet opens or closes, so that no card is drawn again for it.
   const grid = useMemo(() => products && (
@@ -68,10 +36,10 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
       label="محصولات"
       itemKey={(product) => product.id}
       renderCell={(product, _index, cellWidth) => (
-        <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => void navigator.push(pages.detils(product))} />
+        <ProductListView product={product} width={cellWidth - cardMargins} onTap={() => { openProduct(product); }} />
       )}
     />
-  ), [products, viewtype, physics, navigator, pages]);
+  ), [products, viewtype, physics, openProduct]);
 
   const body = () => {
     if (state instanceof ProdutListSuccess) {
@@ -79,7 +47,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
         <>
           <div className="sort-bar">
             {/* The whole bar opens the sheet; the layout button lies above this touch area. */}
-            <button type="button" className="sort-bar-open touchable" aria-label="مرتب سازی" onClick={() => { setSortOpen(true); }} />
+            <button type="button" className="sort-bar-open touchable" aria-label="مرتب سازی" onClick={openSort} />
             <SortIcon />
             <span className="sort-bar-texts" aria-hidden="true">
               <span>مرتب سازی</span>
@@ -91,7 +59,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
               className="icon-button"
               aria-label="چینش"
               data-layout={viewtype}
-              onClick={() => { setViewtype(viewtype === "grid" ? "list" : "grid"); }}
+              onClick={switchLayout}
             >
               <GridIcon />
             </button>
@@ -105,11 +73,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
                   key={order.key}
                   type="button"
                   className="sort-sheet-line touchable"
-                  onClick={() => {
-                    closeSort();
-                    // The sheet goes in this frame; the list's reload (its indicator in place of every card) in the next.
-                    afterNextPaint(() => { send(bloc, new CategoriProductStart(categoryId, order.key)); });
-                  }}
+                  onClick={() => { pickSort(order.key); }}
                 >
                   <span>{order.name}</span>
                   {order.key === state.sort && <CheckCircleIcon size={20} className="sort-sheet-check" aria-label="انتخاب شده" />}
@@ -121,7 +85,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
       );
     }
     if (state instanceof ProductListError) {
-      return <AppExpectionWidget exception={state.exception} onPressed={() => { if (lastSent.current) send(bloc, lastSent.current); }} />;
+      return <AppExpectionWidget exception={state.exception} onPressed={retry} />;
     }
     return <ActivityIndicator />;
   };

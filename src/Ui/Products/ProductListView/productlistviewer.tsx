@@ -1,10 +1,9 @@
 import type { ProductEntity } from "../../../data/json_parse/productparse";
-import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import { missingPictureUrl } from "../../../platform/settings";
-import { useObserved } from "../../../toolkit/useObservable";
 import { pricelabel } from "../../../tools";
 import { ImageNetwork } from "../../Widgets/ImageNetwork";
 import { HeartFilledIcon, HeartOutlineIcon } from "../../Widgets/icons";
+import { useProductListView } from "./useProductListView";
 import "./productlistviewer.css";
 
 interface ProductListViewProps {
@@ -20,12 +19,7 @@ interface ProductListViewProps {
  * its own; the heart follows the favourites store, so every card of one product agrees.
  */
 export function ProductListView({ product, onTap, borderRadius, width, isEager = false }: ProductListViewProps) {
-  const isFavorite = useObserved(favoritManger.boxlisteable, () => favoritManger.isslect(product));
-
-  const toggleFavorite = () => {
-    if (favoritManger.isslect(product)) favoritManger.delete(product);
-    else favoritManger.addfavorit(product);
-  };
+  const { isFavorite, toggleFavorite } = useProductListView(product);
 
   return (
     <article className="product-card" style={{ width, borderRadius }}>
