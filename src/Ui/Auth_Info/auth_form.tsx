@@ -4,9 +4,6 @@ import { useObservable } from "../../toolkit/useObservable";
 import { EyeIcon, EyeOffIcon } from "../Widgets/pageIcons";
 import "./auth.css";
 
-/** The snack bar while an account request runs. */
-export const loadingMessage = "در حال برقراری اطلاعات با سرور";
-
 /** Answers the message to show under the field, or null when the text passes. */
 export type FieldRule = (text: string) => string | null;
 

@@ -1,15 +1,7 @@
-import { useCallback, useState } from "react";
-import { authrepository } from "../../../data/repo/Auth_Repository";
-import { useScreenBloc } from "../../../toolkit/blocHooks";
-import { useNavigator } from "../../../toolkit/navigation/navigator";
-import { useSnackBar } from "../../../toolkit/snackbar";
 import { PageBack } from "../../Widgets/PageBack";
 import { MailOutlineIcon } from "../../Widgets/pageIcons";
-import { AuthSignScreen } from "../SignUp/signup_screen";
-import { AuthHeader, AuthTextField, loadingMessage, loginMobileKind, notEmpty, PasswordHiddenFlag, PasswordInput, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
-import { AuthInfoBloc } from "./bloc/auth_info_bloc";
-import { AuthButtonClicked, AuthInfoStart } from "./bloc/auth_info_event";
-import { AuthInfoError, AuthInfoLoading, AuthInfoSuccess, type AuthInfoState } from "./bloc/auth_info_state";
+import { AuthHeader, AuthTextField, loginMobileKind, notEmpty, PasswordHiddenFlag, PasswordInput, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
+import { useAuthLogin } from "./useAuthLogin";
 
 /** Shared by every login password field, for the whole run: a password made readable stays readable. */
 const isPasswordHidden = new PasswordHiddenFlag();
@@ -19,28 +11,14 @@ export function PasswordFiled({ controller, color }: { controller: TextFieldCont
 }
 
 export function AuthLoginScreen() {
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const onState = useCallback((state: AuthInfoState) => {
-    if (state instanceof AuthInfoLoading) snackBar.show(loadingMessage);
-    else if (state instanceof AuthInfoError) snackBar.show(state.exception.message);
-    else if (state instanceof AuthInfoSuccess) navigator.pop();
-  }, [snackBar, navigator]);
-  const bloc = useScreenBloc(() => new AuthInfoBloc(authrepository), { start: (made) => { made.add(new AuthInfoStart()); }, listen: onState });
-  // Each build of the form has its own fields: a new build starts empty.
-  const [formBuild, setFormBuild] = useState(0);
-
-  const openSignUp = () => {
-    setFormBuild((build) => build + 1);
-    void navigator.push(<AuthSignScreen />);
-  };
-
+  const { formBuild, login, openSignUp } = useAuthLogin();
   return (
     <div className="auth-screen" dir="rtl">
       <PageBack color="#FFFFFF" />
       <LoginForm
+        // Each build of the form has its own fields: a new build starts empty.
         key={formBuild}
-        onLogin={(username, password) => { bloc.add(new AuthButtonClicked(username, password)); }}
+        onLogin={login}
         onSignUp={openSignUp}
       />
     </div>

@@ -1,16 +1,10 @@
-import { useCallback, useRef, useState } from "react";
-import { authrepository } from "../../../data/repo/Auth_Repository";
+import { useRef, useState } from "react";
 import { BouncingScrollPhysics } from "../../../toolkit/bounce";
-import { useScreenBloc } from "../../../toolkit/blocHooks";
-import { useNavigator } from "../../../toolkit/navigation/navigator";
-import { useSnackBar } from "../../../toolkit/snackbar";
 import { useBounce } from "../../../toolkit/useBounce";
 import { PageBack } from "../../Widgets/PageBack";
 import { MailOutlineIcon, PhoneIcon } from "../../Widgets/pageIcons";
-import { AuthHeader, AuthTextField, loadingMessage, minLength, nameKind, notEmpty, PasswordHiddenFlag, PasswordInput, signUpMobileKind, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
-import { SignBloc } from "./bloc/sign_bloc";
-import { SignButtonClicked, SignStart } from "./bloc/sign_event";
-import { SignError, SignLoading, SignSuccess, type SignState } from "./bloc/sign_state";
+import { AuthHeader, AuthTextField, minLength, nameKind, notEmpty, PasswordHiddenFlag, PasswordInput, signUpMobileKind, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
+import { useAuthSign } from "./useAuthSign";
 
 /** The sign-up password's own run-wide flag, apart from the login screen's. */
 const isPasswordHidden = new PasswordHiddenFlag();
@@ -23,14 +17,7 @@ export function PasswordFiled({ controller, color }: { controller: TextFieldCont
 }
 
 export function AuthSignScreen() {
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const onState = useCallback((state: SignState) => {
-    if (state instanceof SignLoading) snackBar.show(loadingMessage);
-    else if (state instanceof SignError) snackBar.show(state.exception.message);
-    else if (state instanceof SignSuccess) navigator.pop();
-  }, [snackBar, navigator]);
-  const bloc = useScreenBloc(() => new SignBloc(authrepository), { start: (made) => { made.add(new SignStart()); }, listen: onState });
+  const { signUp: send } = useAuthSign();
   const scroller = useRef<HTMLDivElement>(null);
   const [physics] = useState(() => new BouncingScrollPhysics());
   useBounce(scroller, physics, "y");
@@ -41,7 +28,7 @@ export function AuthSignScreen() {
   const lastName = useTextField(notEmpty);
   const signUp = () => {
     if (validateInOrder([mobile, password, firstName, lastName])) {
-      bloc.add(new SignButtonClicked(firstName.text, lastName.text, mobile.text, password.text));
+      send(firstName.text, lastName.text, mobile.text, password.text);
     }
   };
 

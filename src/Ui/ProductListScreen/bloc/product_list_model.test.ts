@@ -6,8 +6,7 @@ import { makeProduct } from "../../../test/factories";
 import { FakeClient, listAnswer } from "../../../test/fakeClient";
 import { recordValues } from "../../../test/recordValues";
 import { ProductListModel, type ProductListOpening } from "./product_list_model";
-import type { ProdutListSuccess } from "./product_list_state";
-import { ProductListLoading } from "./product_list_state";
+import { ProductListLoading, type ProdutListSuccess } from "./product_list_state";
 
 const products = listAnswer([{ id: 1, title: "الف", price: 100 }]);
 const broken = { status: 200, body: { result: { data: [{ id: "x" }] } } };

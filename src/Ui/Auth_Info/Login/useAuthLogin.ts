@@ -1,0 +1,23 @@
+import { createElement, useState } from "react";
+import { useNavigator } from "../../../toolkit/navigation/navigator";
+import { useSnackBar } from "../../../toolkit/snackbar";
+import { useObservable } from "../../../toolkit/useObservable";
+import { useScreenModel } from "../../../toolkit/useScreenModel";
+import { AuthSignScreen } from "../SignUp/signup_screen";
+import { AuthLoginModel } from "./bloc/auth_login_model";
+
+/** The login screen's form build and callbacks; its messages go to the app's snack bar host. */
+export function useAuthLogin() {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const model = useScreenModel(() => new AuthLoginModel({
+    showSnackBar: (text) => { snackBar.show(text); },
+    pop: () => { navigator.pop(); },
+    openSignUp: () => { void navigator.push(createElement(AuthSignScreen)); },
+  }));
+  const [actions] = useState(() => ({
+    login: model.login.bind(model),
+    openSignUp: () => { model.openSignUp(); },
+  }));
+  return { formBuild: useObservable(model.formBuild), ...actions };
+}
