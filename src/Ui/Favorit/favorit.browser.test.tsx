@@ -6,6 +6,8 @@ import { ProductEntity } from "../../data/json_parse/productparse";
 import { ProductEntityAdapter } from "../../data/json_parse/productparse.g";
 import { Box, memoryDocuments, SharedBox, TypeRegistry } from "../../platform/files";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
+import { appPages } from "../../app/appPages";
+import { PagesContext } from "../../app/pages";
 import { FavoritScreen } from "./favorit";
 
 const memoryNote = "علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.";
@@ -32,7 +34,7 @@ it("says in a tab that follows another that the favourites last only until that 
   await FavoritManger.init();
   const container = document.body.appendChild(document.createElement("div"));
   const root = createRoot(container);
-  act(() => { root.render(<Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} />); });
+  act(() => { root.render(<PagesContext value={appPages}><Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} /></PagesContext>); });
   await vi.waitFor(() => { expect(container.textContent).toContain("لیست علاقه مندی های شما خالی می باشد"); });
   expect(container.textContent).toContain(memoryNote);
   act(() => { root.unmount(); });

@@ -19,6 +19,8 @@ async function openFavourites(keepsFiles: boolean): Promise<void> {
   const { FavoritManger } = await import("../../data/FavoritManger/favoritmanger");
   const { Navigator, NavigatorKey } = await import("../../toolkit/navigation/navigator");
   const { FavoritScreen } = await import("./favorit");
+  const { PagesContext } = await import("../../app/pages");
+  const { appPages } = await import("../../app/appPages");
   if (keepsFiles) {
     const path = await mkdtemp(join(tmpdir(), "favourites-"));
     folder = path;
@@ -27,7 +29,7 @@ async function openFavourites(keepsFiles: boolean): Promise<void> {
     // This test's browser, like a strict private window, has neither the origin's file system nor IndexedDB.
     await FavoritManger.init();
   }
-  render(<Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} />);
+  render(<PagesContext value={appPages}><Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} /></PagesContext>);
 }
 
 // Each case imports the screen's module graph afresh, which takes seconds on a busy machine.
