@@ -7,7 +7,7 @@ import { pricelabel } from "../../tools";
 import { AppBar } from "../Widgets/AppBar";
 import { EmptyView } from "../Widgets/EmptyView";
 import { ImageNetwork } from "../Widgets/ImageNetwork";
-import { useFavorit } from "./useFavorit";
+import { useFavoritScreen } from "./useFavoritScreen";
 import "./favorit.css";
 
 const title = "لیست علاقه مندی ها";
@@ -17,7 +17,7 @@ const rowEstimate = 149;
 
 /** The favourites kept on this phone, drawn afresh from the store after every change. */
 export function FavoritScreen() {
-  const { favorites, isKeptInMemoryOnly, openProduct } = useFavorit();
+  const { favorites, isKeptInMemoryOnly, openProduct } = useFavoritScreen();
   const [physics] = useState(() => new BouncingScrollPhysics());
   return (
     <>

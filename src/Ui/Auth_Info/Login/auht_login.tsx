@@ -1,7 +1,7 @@
 import { PageBack } from "../../Widgets/PageBack";
 import { MailOutlineIcon } from "../../Widgets/pageIcons";
 import { AuthHeader, AuthTextField, loginMobileKind, notEmpty, PasswordHiddenFlag, PasswordInput, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
-import { useAuthLogin } from "./useAuthLogin";
+import { useAuthLoginScreen } from "./useAuthLoginScreen";
 
 /** Shared by every login password field, for the whole run: a password made readable stays readable. */
 const isPasswordHidden = new PasswordHiddenFlag();
@@ -11,7 +11,7 @@ export function PasswordFiled({ controller, color }: { controller: TextFieldCont
 }
 
 export function AuthLoginScreen() {
-  const { formBuild, login, openSignUp } = useAuthLogin();
+  const { formBuild, login, openSignUp } = useAuthLoginScreen();
   return (
     <div className="auth-screen" dir="rtl">
       <PageBack color="#FFFFFF" />

@@ -4,7 +4,7 @@ import { useBounce } from "../../../toolkit/useBounce";
 import { PageBack } from "../../Widgets/PageBack";
 import { MailOutlineIcon, PhoneIcon } from "../../Widgets/pageIcons";
 import { AuthHeader, AuthTextField, minLength, nameKind, notEmpty, PasswordHiddenFlag, PasswordInput, signUpMobileKind, useTextField, validateInOrder, type TextFieldController } from "../auth_form";
-import { useAuthSign } from "./useAuthSign";
+import { useAuthSignScreen } from "./useAuthSignScreen";
 
 /** The sign-up password's own run-wide flag, apart from the login screen's. */
 const isPasswordHidden = new PasswordHiddenFlag();
@@ -17,7 +17,7 @@ export function PasswordFiled({ controller, color }: { controller: TextFieldCont
 }
 
 export function AuthSignScreen() {
-  const { signUp: send } = useAuthSign();
+  const { signUp: send } = useAuthSignScreen();
   const scroller = useRef<HTMLDivElement>(null);
   const [physics] = useState(() => new BouncingScrollPhysics());
   useBounce(scroller, physics, "y");

@@ -5,7 +5,7 @@ import { useObservable } from "../../toolkit/useObservable";
 import { FavoritModel } from "./favorit_model";
 
 /** The favourites screen's rows, drawn afresh after every change of the store, and the opening of a row. */
-export function useFavorit() {
+export function useFavoritScreen() {
   const navigator = useNavigator();
   const pages = usePages();
   const [model] = useState(() => new FavoritModel({ openProduct: (product) => { void navigator.push(pages.detils(product)); } }));

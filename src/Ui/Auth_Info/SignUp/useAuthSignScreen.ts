@@ -5,7 +5,7 @@ import { useScreenModel } from "../../../toolkit/useScreenModel";
 import { SignModel } from "./bloc/sign_model";
 
 /** The sign-up screen's one callback; its messages go to the app's snack bar host. */
-export function useAuthSign() {
+export function useAuthSignScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const model = useScreenModel(() => new SignModel({

@@ -7,7 +7,7 @@ import { AuthSignScreen } from "../SignUp/signup_screen";
 import { AuthLoginModel } from "./bloc/auth_login_model";
 
 /** The login screen's form build and callbacks; its messages go to the app's snack bar host. */
-export function useAuthLogin() {
+export function useAuthLoginScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const model = useScreenModel(() => new AuthLoginModel({
