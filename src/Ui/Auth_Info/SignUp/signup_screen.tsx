@@ -17,7 +17,7 @@ export function PasswordFiled({ controller, color }: { controller: TextFieldCont
 }
 
 export function AuthSignScreen() {
-  const { signUp: send } = useAuthSignScreen();
+  const { signUp } = useAuthSignScreen();
   const scroller = useRef<HTMLDivElement>(null);
   const [physics] = useState(() => new BouncingScrollPhysics());
   useBounce(scroller, physics, "y");
@@ -26,16 +26,14 @@ export function AuthSignScreen() {
   const password = useTextField(passwordRule);
   const firstName = useTextField(notEmpty);
   const lastName = useTextField(notEmpty);
-  const signUp = () => {
-    if (validateInOrder([mobile, password, firstName, lastName])) {
-      send(firstName.text, lastName.text, mobile.text, password.text);
-    }
+  const submit = () => {
+    if (validateInOrder([mobile, password, firstName, lastName])) signUp(firstName.text, lastName.text, mobile.text, password.text);
   };
 
   return (
     <div ref={scroller} className="auth-screen" dir="rtl">
       <PageBack color="#FFFFFF" />
-      <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); signUp(); }}>
+      <form className="auth-column" noValidate onSubmit={(event) => { event.preventDefault(); submit(); }}>
         <AuthHeader subtitle="برای استفاده از اپلیکیشن لطفا ثبت نام کنید" />
         <AuthTextField controller={firstName} label="نام" trailing={<MailOutlineIcon />} kind={nameKind("given-name")} />
         <AuthTextField controller={lastName} label="نام خانوادگی" trailing={<MailOutlineIcon />} kind={nameKind("family-name")} />
