@@ -3,10 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppPages } from "../../app/pages";
 import { nodeDirectory } from "../../platform/files/node";
 
 const memoryNote = "علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.";
 let folder: string | null = null;
+// An empty list opens nothing.
+const noPages: AppPages = { root: () => null, detils: () => null, productList: () => null, profile: () => null, favorit: () => null };
 
 afterEach(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
@@ -20,7 +23,6 @@ async function openFavourites(keepsFiles: boolean): Promise<void> {
   const { Navigator, NavigatorKey } = await import("../../toolkit/navigation/navigator");
   const { FavoritScreen } = await import("./favorit");
   const { PagesContext } = await import("../../app/pages");
-  const { appPages } = await import("../../app/appPages");
   if (keepsFiles) {
     const path = await mkdtemp(join(tmpdir(), "favourites-"));
     folder = path;
@@ -29,7 +31,7 @@ async function openFavourites(keepsFiles: boolean): Promise<void> {
     // This test's browser, like a strict private window, has neither the origin's file system nor IndexedDB.
     await FavoritManger.init();
   }
-  render(<PagesContext value={appPages}><Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} /></PagesContext>);
+  render(<PagesContext value={noPages}><Navigator navigatorKey={new NavigatorKey("favourites")} initialPage={<FavoritScreen />} /></PagesContext>);
 }
 
 // Each case imports the screen's module graph afresh, which takes seconds on a busy machine.
