@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
-import { nodeDirectory } from "../../../platform/files/nodeFiles";
+import { nodeDirectory } from "../../../platform/files/node";
 import { makeProduct } from "../../../test/factories";
 import { recordValues } from "../../../test/recordValues";
 import { isFavorite, toggleFavorite } from "./productlistviewer_model";
