@@ -15,11 +15,19 @@ const shopImports = { group: ["**/demo-shop/**"], message: "The app never import
 // One loader owns screens fetched on first use, so every one of them has its loading and error views.
 const bareLazy = { name: "react", importNames: ["lazy"], message: "Load a screen on first use through loadOnFirstUse (lazyScreen in Ui)." };
 const platformImports = { group: ["**/platform/**", "**/platform"], message: "platform may use toolkit, never the other way." };
-// A view draws what its controller and the repositories give it; the wiring of sources sits beside the controller.
-const viewDataImports = [
-  { group: ["**/data/source/**", "**/data/common/http_client"], message: "Views import repositories, records and process-wide instances, not data sources or HTTP clients." },
-  { group: ["**/data/repo/slider_Repository"], importNames: ["apiClient", "popularClient"], message: "Views do not reach the HTTP clients." },
+// A view draws the plain values and calls the callbacks its screen model gives it; the model, beside the
+// controller, picks repositories, finds controllers and holds the reactions.
+const viewImports = [
+  {
+    regex: "(^|/)data/(?!json_parse/|common/Appexpction$)",
+    message: "Views import only records from data; repositories, Perfrences, countnotifire and the favourites belong in the screen's model.",
+  },
+  { regex: "(^|/)(bloc/[^/]*_(bloc|event|wiring)|app/appBlocs)$", message: "Views send nothing to controllers themselves: the screen's model does." },
 ];
+const noControllerConstruction = {
+  selector: "NewExpression[callee.name=/Bloc$/]",
+  message: "Views make no controllers: the screen's model or hook does.",
+};
 
 // The favourites store is reached from outside its folder through its faces only: index.ts, and node.ts for its Node back-end.
 const storeFaces = ["./index.ts", "./node.ts"];
@@ -72,7 +80,10 @@ export default tseslint.config(
   {
     files: ["src/Ui/**/*.tsx"],
     ignores: ["**/*.test.tsx"],
-    rules: { "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports, startupImports, ...viewDataImports] }] },
+    rules: {
+      "no-restricted-imports": ["error", { paths: [bareLazy], patterns: [shopImports, startupImports, ...viewImports] }],
+      "no-restricted-syntax": ["error", noControllerConstruction],
+    },
   },
   {
     files: ["src/data/**/*.ts"],
