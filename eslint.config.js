@@ -107,8 +107,8 @@ export default tseslint.config(
     files: ["src/toolkit/loadOnFirstUse.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [uiImports, dataImports, platformImports, shopImports] }] },
   },
-  { files: ["**/*.{ts,tsx}"], ignores: ["src/platform/files/**", "scripts/checksumsModule.ts"], ...storeImportsOnly(storeFaces) },
+  { files: ["**/*.{ts,tsx}"], ignores: ["src/platform/files/**", "scripts/generate/checksumsModule.ts"], ...storeImportsOnly(storeFaces) },
   // The checksum module's compiler takes the frame layout itself: the entry loads the module it makes, stale or broken as that may be.
-  { files: ["scripts/checksumsModule.ts"], ...storeImportsOnly([...storeFaces, "./frameLayout.ts"]) },
+  { files: ["scripts/generate/checksumsModule.ts"], ...storeImportsOnly([...storeFaces, "./frameLayout.ts"]) },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/chromium";
+import { findChromium } from "./scripts/setup/chromium";
 import { phone } from "./e2e/phone";
 
 // Lets the journeys that run with the service worker see what it fetches from the network.

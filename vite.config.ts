@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { keepPreviousRelease } from "./scripts/keepPreviousRelease";
-import { compressAssets } from "./scripts/compressAssets";
-import { subsetFonts } from "./scripts/subsetFonts";
-import { earlyScript } from "./scripts/earlyScript";
-import { fileWorkerUrl } from "./scripts/fileWorkerUrl";
+import { keepPreviousRelease } from "./scripts/build/keepPreviousRelease";
+import { compressAssets } from "./scripts/build/compressAssets";
+import { subsetFonts } from "./scripts/build/subsetFonts";
+import { earlyScript } from "./scripts/build/earlyScript";
+import { fileWorkerUrl } from "./scripts/build/fileWorkerUrl";
 
 const imageCacheDays = 30;
 const outDir = "dist";

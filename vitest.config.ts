@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import viteConfig from "./vite.config.ts";
-import { findChromium } from "./scripts/chromium.ts";
+import { findChromium } from "./scripts/setup/chromium.ts";
 import { framePagesServer } from "./src/test/framePagesServer.ts";
 
 export default mergeConfig(viteConfig, defineConfig({

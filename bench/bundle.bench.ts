@@ -1,7 +1,7 @@
 // What a first visit downloads in JavaScript, gzip-compressed, against the budget.
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/chromium";
+import { findChromium } from "../scripts/setup/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
 

@@ -1,6 +1,6 @@
 // A first visit on a throttled phone profile against the demo shop, beside the floor the network allows.
 import { chromium, type Browser } from "@playwright/test";
-import { findChromium } from "../scripts/chromium";
+import { findChromium } from "../scripts/setup/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
 import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, homeShownMessage, openUntilHomeShown, watchStart } from "./support/phone";

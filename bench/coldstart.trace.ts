@@ -4,7 +4,7 @@
 // Run: npx tsx bench/coldstart.trace.ts   (TRACE_OUT: where the trace goes; TRACE_MIN_MS: shortest task listed)
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/chromium";
+import { findChromium } from "../scripts/setup/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
 import { newPhoneContext, throttle, homeShownMessage, openUntilHomeShown, watchStart } from "./support/phone";

@@ -1,6 +1,6 @@
 // Taps on a throttled phone profile, from the pointerdown to the next paint after what they change (as INP counts them).
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium";
+import { findChromium } from "../scripts/setup/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
 import { cpuSlowdown } from "./support/phone";

@@ -1,6 +1,6 @@
 // The demo shop as the journeys reach it, in Chromium and on the other engines alike: its test control
 // and the shop's side of a journey, over the shop's own HTTP API.
-import { configuredApiKey } from "../scripts/buildSettings";
+import { configuredApiKey } from "../scripts/build/buildSettings";
 
 const apiKey = configuredApiKey();
 

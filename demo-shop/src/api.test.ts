@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { awkward, products as seedProducts } from "../data/catalogue";
 import { at, call, jsonType, listOf, newAccount, typesOf, useShop } from "./test-helpers";
-import { configuredApiKey } from "../../scripts/buildSettings";
+import { configuredApiKey } from "../../scripts/build/buildSettings";
 
 const shop = useShop();
 const get = (path: string, token?: string) => call(shop.url, "GET", path, { token });

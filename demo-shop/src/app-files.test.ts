@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeCompressedCopies } from "../../scripts/compressAssets";
+import { writeCompressedCopies } from "../../scripts/build/compressAssets";
 import { acceptance } from "./app-files";
 import { useShop } from "./test-helpers";
 

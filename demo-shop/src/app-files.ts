@@ -1,7 +1,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Context } from "hono";
-import { compressibleExtensions } from "../../scripts/compressAssets";
+import { compressibleExtensions } from "../../scripts/build/compressAssets";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { configuredApiKey } from "../../scripts/buildSettings";
+import { configuredApiKey } from "../../scripts/build/buildSettings";
 import { at, call, listOf, newAccount, useShop } from "./test-helpers";
 
 const shop = useShop({ isTestMode: true });

@@ -1,4 +1,4 @@
-import { configuredApiKey } from "../../scripts/buildSettings";
+import { configuredApiKey } from "../../scripts/build/buildSettings";
 import { deleteDatabase } from "./database";
 import { SettingError, readSettings } from "./settings";
 import { startShop } from "./shop";

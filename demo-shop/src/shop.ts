@@ -6,7 +6,7 @@ import { getRequestListener, type HttpBindings } from "@hono/node-server";
 import { Hono } from "hono";
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { configuredApiKey } from "../../scripts/buildSettings";
+import { configuredApiKey } from "../../scripts/build/buildSettings";
 import { createApi } from "./api";
 import { appFiles } from "./app-files";
 import { TestControl } from "./control";
@@ -57,7 +57,7 @@ export const defaultHostname = "127.0.0.1";
 
 /**
  * The app page's one inline script (it starts the file worker early), allowed
- * by its hash; scripts/fileWorkerUrl.test.ts checks that it is index.html's.
+ * by its hash; scripts/build/fileWorkerUrl.test.ts checks that it is index.html's.
  */
 export const earlyScriptSource = "'sha256-aSEyQUTCXlXN/KKQ1cz3tDv/5nDijQRZadn8iYin3iw='";
 

@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll } from "vitest";
-import { configuredApiKey } from "../../scripts/buildSettings";
+import { configuredApiKey } from "../../scripts/build/buildSettings";
 import { startShop } from "./shop";
 import type { RunningShop, StartOptions } from "./shop";
 

@@ -9,7 +9,7 @@ import { createSecretBox } from "../../platform/secretBox";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
 import { MemoryStorage, makeTestKey } from "../../test/memoryStorage";
 import { OrderScreen } from "./order";
-import { configuredApiKey } from "../../../scripts/buildSettings";
+import { configuredApiKey } from "../../../scripts/build/buildSettings";
 
 // The screen against the real demo shop, run as its own process in test mode.
 const apiKey = configuredApiKey();

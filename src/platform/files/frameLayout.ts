@@ -1,6 +1,6 @@
 // The layout of a frame, and of what checking frames finds: the one source of these numbers for the
 // code that writes frames, the code that checks and reads them, and checksums.wat, into which
-// scripts/checksumsModule.ts writes them (as {{name}}) before it compiles the module.
+// scripts/generate/checksumsModule.ts writes them (as {{name}}) before it compiles the module.
 
 export const keyType = { integer: 0, text: 1 } as const;
 export const lengthBytes = 4;

@@ -1,14 +1,14 @@
 // Compiles src/platform/files/checksums.wat into the module bytes that src/platform/files/checksumsModule.ts carries,
 // with the frame's numbers from frameLayout.ts written into the .wat's {{name}} places first.
-// Run it after changing the .wat or the frame layout: `npx tsx scripts/checksumsModule.ts`.
+// Run it after changing the .wat or the frame layout: `npx tsx scripts/generate/checksumsModule.ts`.
 import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import wabt from "wabt";
 // Not through the store's entry: that loads the module this script makes, and the script must run where that file is stale or broken.
-import { frameConstants } from "../src/platform/files/frameLayout";
+import { frameConstants } from "../../src/platform/files/frameLayout";
 
-const source = fileURLToPath(new URL("../src/platform/files/checksums.wat", import.meta.url));
-export const checksumsModuleFile = fileURLToPath(new URL("../src/platform/files/checksumsModule.ts", import.meta.url));
+const source = fileURLToPath(new URL("../../src/platform/files/checksums.wat", import.meta.url));
+export const checksumsModuleFile = fileURLToPath(new URL("../../src/platform/files/checksumsModule.ts", import.meta.url));
 
 /** The .wat with each {{name}} replaced by that number of `constants`; a name it lacks is an error. */
 export function withConstants(wat: string, constants: Readonly<Record<string, number>>): string {
@@ -26,7 +26,7 @@ export async function checksumsModuleText(): Promise<string> {
     parsed.validate();
     const base64 = Buffer.from(parsed.toBinary({}).buffer).toString("base64");
     return [
-      "// Made by scripts/checksumsModule.ts from checksums.wat and frameLayout.ts; do not edit.",
+      "// Made by scripts/generate/checksumsModule.ts from checksums.wat and frameLayout.ts; do not edit.",
       `export const checksumsModule = Uint8Array.from(atob("${base64}"), (char) => char.charCodeAt(0));`,
       "",
     ].join("\n");

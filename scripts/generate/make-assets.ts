@@ -1,10 +1,10 @@
-// Renders the app's own logo and icons to PNG with Debian's chromium: `tsx scripts/make-assets.ts`.
+// Renders the app's own logo and icons to PNG with Debian's chromium: `tsx scripts/generate/make-assets.ts`.
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import { findChromium } from "./chromium";
+import { findChromium } from "../setup/chromium";
 
 const font = readFileSync("node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2").toString("base64");
-const logo = readFileSync("scripts/assets/logo.svg", "utf8");
+const logo = readFileSync("scripts/generate/assets/logo.svg", "utf8");
 const fontFace = `@font-face{font-family:iranyekan;font-weight:700;src:url(data:font/woff2;base64,${font})}`;
 
 const browser = await chromium.launch({ executablePath: findChromium() });

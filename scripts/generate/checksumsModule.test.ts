@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { checksumsModuleFile, checksumsModuleText, withConstants } from "./checksumsModule";
 
 it("the committed checksum module is the one checksums.wat and the frame layout compile to", async () => {
-  expect(await readFile(checksumsModuleFile, "utf8"), "run `npx tsx scripts/checksumsModule.ts`").toBe(await checksumsModuleText());
+  expect(await readFile(checksumsModuleFile, "utf8"), "run `npx tsx scripts/generate/checksumsModule.ts`").toBe(await checksumsModuleText());
 });
 
 describe("the frame's numbers written into the .wat", () => {

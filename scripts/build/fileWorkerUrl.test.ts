@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { earlyScriptSource } from "../demo-shop/src/shop";
-import { favoritBoxName } from "../src/data/FavoritManger/favoritmanger";
-import { boxFileNames, documentsFolder } from "../src/platform/files";
+import { earlyScriptSource } from "../../demo-shop/src/shop";
+import { favoritBoxName } from "../../src/data/FavoritManger/favoritmanger";
+import { boxFileNames, documentsFolder } from "../../src/platform/files";
 import { fileWorkerUrlToken, inlineScriptSources } from "./fileWorkerUrl";
 
-const html = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+const html = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
 const scriptText = /<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "";
 
 /** Runs the early script as the page would, with a worker that only records what it is told. */

@@ -8,20 +8,20 @@
  * requests, takes out of the cart what it put in and checks that it is gone.
  */
 import { pathToFileURL } from "node:url";
-import { Appexpction } from "../src/data/common/Appexpction";
-import { HttpError, ShopHttpClient, type GetOptions, type HttpAnswer, type HttpClient, type JsonBody, type RequestOptions } from "../src/data/common/http_client";
-import { JsonReadError } from "../src/data/json_parse/read";
-import { AuthRemoteDataSource } from "../src/data/source/Auth_Datasource";
-import { CartRemoteDataSource } from "../src/data/source/cart_datasource";
-import { CartOrderRemoteDatasource } from "../src/data/source/cart_order_datasource";
-import { ProfileRemoteDataSource } from "../src/data/source/profile_source";
-import { BannerRemoteDataSource } from "../src/data/source/banner_datasource";
-import { CategoriRemoteDataSource } from "../src/data/source/categori_datasource";
-import { ProductRemoteDatasource } from "../src/data/source/product_datasource";
-import { SliderRemoteDatasource } from "../src/data/source/slider_datasource";
-import { isWebAddress } from "../src/platform/urlOpener";
-import { sortKeys } from "../src/data/json_parse/sort_key";
-import { buildSetting, configuredApiKey } from "./buildSettings";
+import { Appexpction } from "../../src/data/common/Appexpction";
+import { HttpError, ShopHttpClient, type GetOptions, type HttpAnswer, type HttpClient, type JsonBody, type RequestOptions } from "../../src/data/common/http_client";
+import { JsonReadError } from "../../src/data/json_parse/read";
+import { AuthRemoteDataSource } from "../../src/data/source/Auth_Datasource";
+import { CartRemoteDataSource } from "../../src/data/source/cart_datasource";
+import { CartOrderRemoteDatasource } from "../../src/data/source/cart_order_datasource";
+import { ProfileRemoteDataSource } from "../../src/data/source/profile_source";
+import { BannerRemoteDataSource } from "../../src/data/source/banner_datasource";
+import { CategoriRemoteDataSource } from "../../src/data/source/categori_datasource";
+import { ProductRemoteDatasource } from "../../src/data/source/product_datasource";
+import { SliderRemoteDatasource } from "../../src/data/source/slider_datasource";
+import { isWebAddress } from "../../src/platform/urlOpener";
+import { sortKeys } from "../../src/data/json_parse/sort_key";
+import { buildSetting, configuredApiKey } from "../build/buildSettings";
 
 export interface CheckRow {
   readonly request: string;

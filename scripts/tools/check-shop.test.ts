@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
-import { call, useShop } from "../demo-shop/src/test-helpers";
-import { configuredApiKey } from "./buildSettings";
+import { call, useShop } from "../../demo-shop/src/test-helpers";
+import { configuredApiKey } from "../build/buildSettings";
 import { checkShop, formatTable } from "./check-shop";
 
 const shop = useShop({ isTestMode: true });
@@ -51,7 +51,7 @@ describe("check-shop against the demo shop", () => {
   });
 
   it("exits non-zero when a request fails, and zero when all pass", async () => {
-    const run = (args: string[]) => promisify(execFile)("npx", ["tsx", "scripts/check-shop.ts", ...args], { env: { ...process.env, CHECK_SHOP_USERNAME: "" } }).then(() => 0, (error: unknown) => (error as { code: number }).code);
+    const run = (args: string[]) => promisify(execFile)("npx", ["tsx", "scripts/tools/check-shop.ts", ...args], { env: { ...process.env, CHECK_SHOP_USERNAME: "" } }).then(() => 0, (error: unknown) => (error as { code: number }).code);
     expect(await run([shop.url])).toBe(0);
     await fault({ path: "/api/v1/sliders", status: 500 });
     expect(await run([shop.url])).toBe(1);
@@ -64,7 +64,7 @@ describe("check-shop against the demo shop", () => {
     const priceId = Number(removal?.slice("DELETE cart/".length));
     await fault({ method: "DELETE", path: `/api/v1/cart/${priceId}`, status: 200, body: { success: true, message: "محصول از سبد خرید حذف شد" } });
     const env = { ...process.env, CHECK_SHOP_USERNAME: account.username, CHECK_SHOP_PASSWORD: account.password };
-    const ran = await promisify(execFile)("npx", ["tsx", "scripts/check-shop.ts", shop.url], { env }).then(() => ({ code: 0, stdout: "" }), (error: unknown) => error as { code: number; stdout: string });
+    const ran = await promisify(execFile)("npx", ["tsx", "scripts/tools/check-shop.ts", shop.url], { env }).then(() => ({ code: 0, stdout: "" }), (error: unknown) => error as { code: number; stdout: string });
     expect(ran.code).toBe(1);
     const login = (await call(shop.url, "POST", "/api/v1/login", { body: account })).json as { result: { token: string } };
     const cart = (await call(shop.url, "GET", "/api/v1/cart", { token: login.result.token })).json as { result: { products: { title: string; price: { id: number } }[] } };
