@@ -73,7 +73,16 @@ function cachingOf(relative: string): Record<string, string> {
   return { "Cache-Control": "no-cache" };
 }
 
-/** Serves the built app below /app/, with index.html for the app's own routes. */
+/**
+ * Every address below /app/ that is not a file is one of the app's pages (the app reads it, and
+ * opens its home for one it cannot): a path without a file extension, or anything a browser opens
+ * as a page. A file the page asks for, such as a missing script or picture, stays missing.
+ */
+function isPageRequest(c: Context, lastSegment: string): boolean {
+  return extname(lastSegment) === "" || (c.req.header("Accept") ?? "").includes("text/html");
+}
+
+/** Serves the built app below /app/, with index.html for the app's own pages. */
 export function appFiles(appDir: string) {
   const root = resolve(appDir);
   const index = resolve(root, "index.html");
@@ -93,9 +102,7 @@ export function appFiles(appDir: string) {
     let path = candidate;
     let info = await fileAt(candidate);
     if (info === undefined) {
-      // A path without a file extension is one of the app's screens.
-      const isScreen = !relative.startsWith("assets/") && extname(segments.at(-1) ?? "") === "";
-      if (!isScreen) return c.notFound();
+      if (relative.startsWith("assets/") || !isPageRequest(c, segments.at(-1) ?? "")) return c.notFound();
       path = index;
       info = await fileAt(index);
       if (info === undefined) return c.notFound();

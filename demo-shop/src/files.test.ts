@@ -47,11 +47,27 @@ describe("the built app under /app/", () => {
     expect(answer.text).toBe(body);
   });
 
+  const asPage = { Accept: "text/html,application/xhtml+xml,*/*;q=0.8" };
+  it.each<[string, Record<string, string> | undefined]>([
+    ["/app/product/12", undefined],
+    ["/app/profile/favorites", undefined],
+    ["/app/list?of=shop&sort=view&category=4", undefined],
+    ["/app/nothing/here/", undefined],
+    ["/app/product/1.5", asPage],
+    ["/app/missing.js", asPage],
+  ])("answers the page %s with the app", async (path, headers) => {
+    const answer = await get(path, headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(answer.headers.get("cache-control")).toContain("no-cache");
+    expect(answer.text).toBe(files["index.html"]);
+  });
+
   it("lets the service worker control the whole app", async () => {
     expect((await get("/app/sw.js")).headers.get("service-worker-allowed")).toBe("/app/");
   });
 
-  it.each(["/app/missing.js", "/app/assets/index-Zz99.js", "/app/assets/later", "/app/..%2f..%2fpackage.json", "/app/%2e%2e/%2e%2e/etc/passwd", "/app/%E0%A4%A"])("answers %s with 404", async (path) => {
+  it.each(["/app/missing.js", "/app/product/1.5", "/app/assets/index-Zz99.js", "/app/assets/later", "/app/..%2f..%2fpackage.json", "/app/%2e%2e/%2e%2e/etc/passwd", "/app/%E0%A4%A"])("answers %s with 404", async (path) => {
     expect((await get(path)).status).toBe(404);
   });
 
