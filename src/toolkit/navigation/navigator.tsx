@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { ValueNotifier } from "../valueNotifier";
 import { addBackHandler } from "./back";
 import "./navigator.css";
 
@@ -30,6 +31,10 @@ export interface NavigatorState {
 /** A process-wide handle on one navigation stack. */
 export class NavigatorKey {
   private attached: NavigatorState | null = null;
+  private waiting: ((stack: NavigatorState) => void)[] = [];
+  /** The address of the uppermost shown page that names one (see `usePageAddress`). */
+  readonly address = new ValueNotifier<string | undefined>(undefined);
+
   constructor(readonly name: string) {}
 
   /** The live stack, or null while none carries this key. */
@@ -37,10 +42,19 @@ export class NavigatorKey {
     return this.attached;
   }
 
+  /** The live stack, once one carries this key (a stack is attached after it is first drawn). */
+  whenAttached(): Promise<NavigatorState> {
+    const stack = this.attached;
+    return stack ? Promise.resolve(stack) : new Promise((resolve) => { this.waiting.push(resolve); });
+  }
+
   attach(stack: NavigatorState): () => void {
     this.attached = stack;
+    for (const resolve of this.waiting.splice(0)) resolve(stack);
     return () => {
-      if (this.attached === stack) this.attached = null;
+      if (this.attached !== stack) return;
+      this.attached = null;
+      this.address.value = undefined;
     };
   }
 }
@@ -52,12 +66,34 @@ let nextPageId = 1;
 
 class Stack implements NavigatorState {
   readonly willPops = new Map<number, WillPop>();
+  private readonly addresses = new Map<number, string>();
 
-  constructor(private pages: readonly Page[], private readonly render: (pages: readonly Page[]) => void) {}
+  constructor(
+    private pages: readonly Page[],
+    private readonly render: (pages: readonly Page[]) => void,
+    private readonly showAddress: (address: string | undefined) => void,
+  ) {}
 
   private commit(next: readonly Page[]): void {
     this.pages = next;
     this.render(next);
+    this.publishAddress();
+  }
+
+  private publishAddress(): void {
+    const named = this.shown.findLast((page) => this.addresses.has(page.id));
+    this.showAddress(named && this.addresses.get(named.id));
+  }
+
+  /** The page's address until the returned function is called or the page closes. */
+  nameAddress(id: number, address: string): () => void {
+    this.addresses.set(id, address);
+    this.publishAddress();
+    return () => {
+      if (this.addresses.get(id) !== address) return;
+      this.addresses.delete(id);
+      this.publishAddress();
+    };
   }
 
   push<T>(content: ReactNode): Promise<T | undefined> {
@@ -88,8 +124,8 @@ class Stack implements NavigatorState {
     const shown = this.shown;
     const top = shown.at(-1);
     if (shown.length < 2 || !top) return;
+    this.forget(top);
     this.commit(this.pages.filter((page) => page !== top));
-    this.willPops.delete(top.id);
     top.settle(result);
   }
 
@@ -100,11 +136,14 @@ class Stack implements NavigatorState {
   popUntilFirst(): void {
     const [first, ...closed] = this.shown;
     if (!first || closed.length === 0) return;
+    for (const page of closed) this.forget(page);
     this.commit(this.pages.filter((page) => !closed.includes(page)));
-    for (const page of closed.reverse()) {
-      this.willPops.delete(page.id);
-      page.settle(undefined);
-    }
+    for (const page of closed.reverse()) page.settle(undefined);
+  }
+
+  private forget(page: Page): void {
+    this.willPops.delete(page.id);
+    this.addresses.delete(page.id);
   }
 
   /** The system back on this stack: the top page's guard first, then a pop. */
@@ -119,7 +158,7 @@ class Stack implements NavigatorState {
 }
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
-const PageContext = createContext<{ stack: Stack; id: number } | null>(null);
+const PageContext = createContext<{ stack: Stack; id: number; isShown: boolean } | null>(null);
 
 interface NavigatorProps {
   navigatorKey: NavigatorKey;
@@ -131,7 +170,7 @@ interface NavigatorProps {
 
 export function Navigator({ navigatorKey, initialPage, handlesBack = false }: NavigatorProps) {
   const [pages, setPages] = useState<readonly Page[]>(() => [{ id: nextPageId++, content: initialPage, settle: () => undefined }]);
-  const [stack] = useState(() => new Stack(pages, setPages));
+  const [stack] = useState(() => new Stack(pages, setPages, (address) => { navigatorKey.address.value = address; }));
 
   useEffect(() => navigatorKey.attach(stack), [navigatorKey, stack]);
 
@@ -144,7 +183,7 @@ export function Navigator({ navigatorKey, initialPage, handlesBack = false }: Na
           const isTop = page === pages.findLast((candidate) => candidate.isHidden !== true);
           // Covered and prepared pages stay mounted (they keep their state and scroll) but are hidden and inert.
           return (
-            <PageContext.Provider key={page.id} value={{ stack, id: page.id }}>
+            <PageContext.Provider key={page.id} value={{ stack, id: page.id, isShown: page.isHidden !== true }}>
               <div className={isTop ? "nav-page nav-page-top" : page.isHidden === true ? "nav-page nav-page-prepared" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
                 {page.content}
               </div>
@@ -161,6 +200,22 @@ export function useNavigator(): NavigatorState {
   const state = useContext(NavigatorContext);
   if (!state) throw new Error("useNavigator outside a Navigator");
   return state;
+}
+
+/**
+ * Names the calling page's address on its stack, while the page is open; a stack's key tells the
+ * address of its uppermost shown page that names one.
+ */
+export function usePageAddress(address: string): void {
+  const page = useContext(PageContext);
+  const stack = page?.stack;
+  const id = page?.id;
+  useEffect(() => (stack && id !== undefined ? stack.nameAddress(id, address) : undefined), [stack, id, address]);
+}
+
+/** Whether the calling page is on show (not one prepared beneath the top and hidden). */
+export function useIsPageShown(): boolean {
+  return useContext(PageContext)?.isShown ?? true;
 }
 
 /** Guards the calling page of a back-handling stack against the system back. */

@@ -12,7 +12,7 @@ import { ActivityIndicator } from "../../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../../Widgets/AppExpectionWidget";
 import { PageBack } from "../../Widgets/PageBack";
 import { BackArrowIcon } from "../../Widgets/icons";
-import { CheckIcon, ThermometerIcon } from "../../Widgets/pageIcons";
+import { CheckIcon, ShareIcon, ThermometerIcon } from "../../Widgets/pageIcons";
 import { CartAddLoadFailed, CartAddLoading, CartSuccessItem } from "./bloc/cart_add_state";
 import { cleanDescription } from "./description";
 import { useDetils } from "./useDetils";
@@ -32,10 +32,10 @@ export function Detils({ product }: { product: ProductEntity }) {
 }
 
 function DetilsPage({ product }: { product: ProductEntity }) {
-  const { state, isLoginAsked, press, logIn, closeLoginDialog, retry, openCategory, back } = useDetils(product);
+  const { state, isLoginAsked, press, logIn, closeLoginDialog, retry, openCategory, back, share } = useDetils(product);
 
   const body = () => {
-    if (state instanceof CartSuccessItem) return <ProductPage product={product} detail={state.detail} onOpenCategory={openCategory} onBack={back} />;
+    if (state instanceof CartSuccessItem) return <ProductPage product={product} detail={state.detail} onOpenCategory={openCategory} onBack={back} onShare={share} />;
     // Until the header with its arrow is there, a platform without a back of its own still has one.
     const waiting = state instanceof CartAddLoadFailed ? <AppExpectionWidget exception={state.exception} onPressed={retry} /> : <ActivityIndicator />;
     return <><PageBack />{waiting}</>;
@@ -63,9 +63,10 @@ interface ProductPageProps {
   detail: ProductDetail;
   onOpenCategory: (banner: BannerEntity) => void;
   onBack: () => void;
+  onShare: () => void;
 }
 
-function ProductPage({ product, detail, onOpenCategory, onBack }: ProductPageProps) {
+function ProductPage({ product, detail, onOpenCategory, onBack, onShare }: ProductPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [physics] = useState(() => new BouncingScrollPhysics());
   useBounce(scroller, physics, "y");
@@ -76,6 +77,9 @@ function ProductPage({ product, detail, onOpenCategory, onBack }: ProductPagePro
         <AppBanner itemCount={detail.images.length} banners={detail.images} onOpen={onOpenCategory} />
         <button type="button" className="icon-button detils-back" aria-label="بازگشت" onClick={onBack}>
           <BackArrowIcon />
+        </button>
+        <button type="button" className="icon-button detils-share" aria-label="اشتراک‌گذاری" onClick={onShare}>
+          <ShareIcon />
         </button>
       </header>
       <div className="detils-content">

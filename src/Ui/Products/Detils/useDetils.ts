@@ -26,6 +26,7 @@ export function useDetils(product: ProductEntity) {
     retry: () => { model.retry(); },
     openCategory: model.openCategory.bind(model),
     back: () => { model.back(); },
+    share: () => { void model.share(); },
   }));
   return { state: useObservable(model.bloc), isLoginAsked: useObservable(model.isLoginAsked), ...actions };
 }

@@ -9,6 +9,7 @@ import { cartBloc } from "../../../../app/appBlocs";
 import { CartAddBloc } from "./cart_add_bloc";
 import { CartAddButtonClicked, ProductDetailItem, type CartAddContext } from "./cart_add_event";
 import { CartAddError, CartAddSuccess, CartSuccessItem, type CartAddState } from "./cart_add_state";
+import { shareProduct } from "../share_product";
 
 export const addedMessage = "با موفقیت به سبد خرید اضافه گردید";
 const addedMessageMs = 4000;
@@ -94,6 +95,12 @@ export class DetilsModel {
 
   back(): void {
     this.sinks.pop();
+  }
+
+  /** The product's link to the share sheet; a copy or a failure is said in a snack bar. */
+  async share(): Promise<void> {
+    const message = await shareProduct(this.product);
+    if (message !== null) this.sinks.showSnackBar(message);
   }
 
   private load(): void {
