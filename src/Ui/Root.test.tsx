@@ -5,6 +5,7 @@ import { appPages } from "../app/appPages";
 import { PagesContext } from "../app/pages";
 import { Badge } from "./Widgets/Badge";
 import { CartRepository } from "../data/repo/cart_repository";
+import { SnackBarHost } from "../toolkit/snackbar";
 
 afterEach(() => {
   CartRepository.countnotifire.value = 0;
@@ -24,7 +25,7 @@ describe("Badge", () => {
 
 describe("the cart tab's badge", () => {
   it("follows the cart count", () => {
-    render(<PagesContext value={appPages}><Rootscreen /></PagesContext>);
+    render(<PagesContext value={appPages}><SnackBarHost><Rootscreen /></SnackBarHost></PagesContext>);
     const cartTab = screen.getByRole("tab", { name: /سبد خرید/ });
     expect(cartTab.querySelector(".badge")).toBeNull();
     act(() => { CartRepository.countnotifire.value = 3; });

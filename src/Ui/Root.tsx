@@ -6,7 +6,7 @@ import { HomeScreen } from "./Home/home";
 import { lazyScreen } from "./Widgets/lazyScreen";
 import { _tabkeys } from "./root_model";
 import { useCartCount, useRootscreen } from "./useRootscreen";
-import { usePages, type AppPages } from "../app/pages";
+import { TabContext, usePages, type AppPages } from "../app/pages";
 import "./Root.css";
 
 // The other tabs' screens are fetched on their first visit.
@@ -38,18 +38,19 @@ export function CartTabIcon() {
 }
 
 interface TabBodyProps {
+  tab: number;
   navigatorKey: NavigatorKey;
   firstScreen: Tab["firstScreen"];
   isSelected: boolean;
 }
 
 /** One tab's stack; a change of tab redraws only the two tabs that change, and not the stacks inside them. */
-const TabBody = memo(function TabBody({ navigatorKey, firstScreen, isSelected }: TabBodyProps) {
+const TabBody = memo(function TabBody({ tab, navigatorKey, firstScreen, isSelected }: TabBodyProps) {
   const pages = usePages();
   const [stack] = useState(() => <Navigator navigatorKey={navigatorKey} initialPage={firstScreen(pages)} />);
   return (
     <div className={isSelected ? "root-tab-body root-tab-body-selected" : "root-tab-body"} inert={!isSelected} aria-hidden={!isSelected}>
-      {stack}
+      <TabContext value={tab}>{stack}</TabContext>
     </div>
   );
 });
@@ -64,7 +65,7 @@ export function Rootscreen() {
           const key = _tabkeys.get(index);
           const isSelected = index === slectedscreenindex;
           if (!key || !createdTabs.has(index)) return null;
-          return <TabBody key={key.name} navigatorKey={key} firstScreen={tab.firstScreen} isSelected={isSelected} />;
+          return <TabBody key={key.name} tab={index} navigatorKey={key} firstScreen={tab.firstScreen} isSelected={isSelected} />;
         })}
       </main>
       <nav className="bottom-bar" aria-label="بخش‌ها">

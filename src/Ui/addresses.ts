@@ -6,8 +6,6 @@ import { isSortKey, type SortKey } from "../data/json_parse/sort_key";
  * "/app/cart", "/app/profile"); a page pushed on a tab follows the tab's name ("/app/product/12",
  * "/app/profile/favorites"). An address that names no page the app can open reads as the home.
  */
-export type TabIndex = 0 | 1 | 2;
-
 export type AppPage =
   | { readonly kind: "product"; readonly id: number }
   | { readonly kind: "list"; readonly sort: SortKey; readonly categoryId: number; readonly isCategory: boolean }
@@ -15,7 +13,8 @@ export type AppPage =
   | { readonly kind: "orders" };
 
 export interface Place {
-  readonly tab: TabIndex;
+  /** The tab's index in the bottom bar. */
+  readonly tab: number;
   readonly page?: AppPage;
 }
 
@@ -71,7 +70,7 @@ export function placeAt(pathname: string, search: string): Place {
   const segments = pathname.slice(base.length).split("/");
   if (segments.at(-1) === "") segments.pop();
   const named = tabNames.indexOf(segments[0] as (typeof tabNames)[number]);
-  const tab: TabIndex = named === 1 || named === 2 ? named : 0;
+  const tab = Math.max(named, 0);
   const pageSegments = tab === 0 ? segments : segments.slice(1);
   if (pageSegments.length === 0) return { tab };
   const page = pageAt(pageSegments, new URLSearchParams(search));

@@ -1,9 +1,12 @@
 import { authrepository } from "../data/repo/Auth_Repository";
 import type { AuthInfo } from "../data/json_parse/Auth_Login_Info";
 import { NavigatorKey } from "../toolkit/navigation/navigator";
+import { showAddress } from "../toolkit/navigation/back";
 import type { Observable, Unsubscribe } from "../toolkit/observable";
 import { ValueNotifier } from "../toolkit/valueNotifier";
 import { ProfileIsLogin } from "./Profile/bloc/profile_event";
+import { addressOf, type AppPage, type Place } from "./addresses";
+import type { LinkedPage } from "./linkedPage";
 
 export const _homekey = new NavigatorKey("home");
 export const _cartkey = new NavigatorKey("cart");
@@ -84,6 +87,30 @@ export class RootModel {
   tapTab(index: number): void {
     this.tabs.select(index);
     if (index === profileTab) this.onProfileTap();
+  }
+
+  /**
+   * Opens the place a link names as the shopper would have: its tab, then its page on that tab's
+   * stack. Answers the message to show when the page cannot be opened, or null.
+   */
+  async openPlace({ tab, page }: Place, open: (page: AppPage) => Promise<LinkedPage>): Promise<string | null> {
+    if (tab !== 0) this.tapTab(tab);
+    if (!page) return null;
+    const [opened, stack] = await Promise.all([open(page), _tabkeys.get(tab)?.whenAttached()]);
+    if ("message" in opened) return opened.message;
+    void stack?.push(opened.content);
+    return null;
+  }
+
+  /** From now on the address bar shows the page on top of the visible tab's stack. */
+  followAddress(show: (address: string) => void = showAddress): Unsubscribe {
+    const follow = () => {
+      const tab = this.tabs.value.slectedscreenindex;
+      show(_tabkeys.get(tab)?.address.value ?? addressOf({ tab }));
+    };
+    const stops = [this.tabs, ...[..._tabkeys.values()].map((key) => key.address)].map((source) => source.subscribe(follow));
+    follow();
+    return () => { for (const stop of stops) stop(); };
   }
 
   /**

@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useState } from "react";
 import { countnotifire } from "../data/common/countnotifire";
-import { useWillPop } from "../toolkit/navigation/navigator";
+import { productrepository } from "../data/repo/product_Repository";
+import { useIsPageShown, useWillPop } from "../toolkit/navigation/navigator";
+import type { Unsubscribe } from "../toolkit/observable";
+import { useSnackBar } from "../toolkit/snackbar";
 import { useObservable } from "../toolkit/useObservable";
+import { usePages } from "../app/pages";
+import { placeAt } from "./addresses";
+import { linkedPage } from "./linkedPage";
 import { RootModel } from "./root_model";
 
 /** The root screen's model, made once, with the tab state it shows now. */
@@ -9,10 +15,40 @@ export function useRootscreen() {
   const [model] = useState(() => new RootModel());
   useEffect(() => model.startCartWithTheFirstSession(), [model]);
   useWillPop(useCallback(() => model.tabs._onwillpop(), [model]));
+  useLinkedPlace(model);
   return { model, tabs: useObservable(model.tabs) };
 }
 
 /** The cart count the cart tab's badge shows. */
 export function useCartCount(): number {
   return useObservable(countnotifire);
+}
+
+/**
+ * Opens the place the app's address names (a product the shop does not list leaves the home with a
+ * message saying so), then lets the address bar follow the tabs. A message waits until the root
+ * covers the splash.
+ */
+function useLinkedPlace(model: RootModel): void {
+  const pages = usePages();
+  const snackBar = useSnackBar();
+  const isShown = useIsPageShown();
+  const [message, setMessage] = useState<string | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    let stopFollowing: Unsubscribe | undefined;
+    const place = placeAt(location.pathname, location.search);
+    void model.openPlace(place, (page) => linkedPage(page, pages, productrepository)).then((unopened) => {
+      if (!isLive) return;
+      setMessage(unopened);
+      stopFollowing = model.followAddress();
+    });
+    return () => {
+      isLive = false;
+      stopFollowing?.();
+    };
+  }, [model, pages]);
+  useEffect(() => {
+    if (isShown && message !== null) snackBar.show(message);
+  }, [isShown, message, snackBar]);
 }

@@ -1,4 +1,7 @@
-import type { AppPages } from "./pages";
+import { useContext, type ReactNode } from "react";
+import { usePageAddress } from "../toolkit/navigation/navigator";
+import { TabContext, type AppPages } from "./pages";
+import { addressOf, type AppPage } from "../Ui/addresses";
 import { Rootscreen } from "../Ui/Root";
 import { lazyScreen } from "../Ui/Widgets/lazyScreen";
 
@@ -6,12 +9,24 @@ const ProfileScreen = lazyScreen(() => import("../Ui/Profile/ProfileScreen").the
 const Detils = lazyScreen(() => import("../Ui/Products/Detils/detils").then((module) => module.Detils));
 const ProductListScreen = lazyScreen(() => import("../Ui/ProductListScreen/product_list_screen").then((module) => module.ProductListScreen));
 const FavoritScreen = lazyScreen(() => import("../Ui/Favorit/favorit").then((module) => module.FavoritScreen));
+const OrderScreen = lazyScreen(() => import("../Ui/Order/order").then((module) => module.OrderScreen));
+
+/** A page that names its address on the tab it is pushed on. */
+function Addressed({ page, children }: { page: AppPage; children: ReactNode }) {
+  usePageAddress(addressOf({ tab: useContext(TabContext), page }));
+  return children;
+}
 
 /** The app's own pages, each fetched on its first opening. */
 export const appPages: AppPages = {
   root: () => <Rootscreen />,
-  detils: (product) => <Detils product={product} />,
-  productList: (sort, categoryId, isCategory) => <ProductListScreen sort={sort} categoryId={categoryId} isCategory={isCategory} />,
+  detils: (product) => <Addressed page={{ kind: "product", id: product.id }}><Detils product={product} /></Addressed>,
+  productList: (sort, categoryId, isCategory) => (
+    <Addressed page={{ kind: "list", sort, categoryId, isCategory }}>
+      <ProductListScreen sort={sort} categoryId={categoryId} isCategory={isCategory} />
+    </Addressed>
+  ),
   profile: () => <ProfileScreen />,
-  favorit: () => <FavoritScreen />,
+  favorit: () => <Addressed page={{ kind: "favorites" }}><FavoritScreen /></Addressed>,
+  orders: () => <Addressed page={{ kind: "orders" }}><OrderScreen /></Addressed>,
 };

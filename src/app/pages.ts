@@ -14,9 +14,13 @@ export interface AppPages {
   productList(sort: SortKey, categoryId: number, isCategory: boolean): ReactNode;
   profile(): ReactNode;
   favorit(): ReactNode;
+  orders(): ReactNode;
 }
 
 export const PagesContext = createContext<AppPages | null>(null);
+
+/** The index of the tab whose stack the calling view lies on (the home's outside the tabs). */
+export const TabContext = createContext(0);
 
 export function usePages(): AppPages {
   const pages = useContext(PagesContext);

@@ -4,7 +4,6 @@ import { useObservable } from "../../toolkit/useObservable";
 import { usePages } from "../../app/pages";
 import { rootStack } from "../../app/rootNavigator";
 import { AuthLoginScreen } from "../Auth_Info/Login/auht_login";
-import { OrderScreen } from "../Order/order";
 import { ProfileModel } from "./bloc/profile_model";
 
 /** The profile screen's model, made once per screen over its own stack, and what it shows now. */
@@ -14,7 +13,7 @@ export function useProfileScreen() {
   const [model] = useState(() => new ProfileModel({
     openLogin: async (overTabs) => { await (overTabs ? rootStack() : navigator).push(createElement(AuthLoginScreen)); },
     openFavourites: () => void navigator.push(pages.favorit()),
-    openOrders: () => void navigator.push(createElement(OrderScreen)),
+    openOrders: () => void navigator.push(pages.orders()),
   }));
   return { model, state: useObservable(model.bloc), dialog: useObservable(model.dialog) };
 }

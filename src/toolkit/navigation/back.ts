@@ -61,3 +61,12 @@ export function addBackHandler(handler: BackHandler): () => void {
     if (at >= 0) handlers.splice(at, 1);
   };
 }
+
+/**
+ * Puts `address` (a path with its query) in the address bar for the entry on show, without a new
+ * entry: the app's own entry and its guard carry the page on top, so a reload opens it again.
+ */
+export function showAddress(address: string): void {
+  if (location.pathname + location.search === address) return;
+  history.replaceState(history.state, "", address);
+}
