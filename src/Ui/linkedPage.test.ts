@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { AppPages } from "../app/pages";
-import type { ProductEntity } from "../data/json_parse/productparse";
 import { ProductRepository } from "../data/repo/product_Repository";
 import { ProductRemoteDatasource } from "../data/source/product_datasource";
 import { FakeClient, listAnswer, noServer, type SentRequest } from "../test/fakeClient";
@@ -10,12 +9,12 @@ import { linkedPage, productMissing } from "./linkedPage";
 /** Pages that say what they were opened with. */
 const pages: AppPages = {
   root: () => "root",
-  detils: (product: ProductEntity) => ({ detils: product }),
-  productList: (sort, categoryId, isCategory) => ({ productList: [sort, categoryId, isCategory] }),
+  detils: (product) => `detils ${product.id} ${product.title} ${product.price} ${product.regularPrice}`,
+  productList: (sort, categoryId, isCategory) => `list ${sort} ${categoryId} ${isCategory}`,
   profile: () => "profile",
   favorit: () => "favorit",
   orders: () => "orders",
-} as unknown as AppPages;
+};
 
 const shop = listAnswer([
   { id: 3, title: "چای سبز", price: 120000, regular_price: 150000, discount: 20, image: "" },
@@ -29,8 +28,8 @@ function open(page: Parameters<typeof linkedPage>[0], answer: (request: SentRequ
 
 describe("linkedPage", () => {
   it("opens a product with its record from the whole shop's list, in one request", async () => {
-    const { client, opened } = open({ kind: "product", id: 9 });
-    expect(await opened).toMatchObject({ content: { detils: { id: 9, title: "عسل طبیعی", price: 300000 } } });
+    const { client, opened } = open({ kind: "product", id: 3 });
+    expect(await opened).toEqual({ content: "detils 3 چای سبز 120000 150000" });
     expect(client.sent.map((request) => request.path)).toEqual(["products"]);
   });
 
@@ -43,7 +42,7 @@ describe("linkedPage", () => {
   });
 
   it.each([
-    [{ kind: "list", sort: "view", categoryId: 4, isCategory: false } as const, { productList: ["view", 4, false] }],
+    [{ kind: "list", sort: "view", categoryId: 4, isCategory: false } as const, "list view 4 false"],
     [{ kind: "favorites" } as const, "favorit"],
     [{ kind: "orders" } as const, "orders"],
   ])("opens %o without asking the shop", async (page, content) => {
