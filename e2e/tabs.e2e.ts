@@ -87,7 +87,8 @@ test.describe("several tabs of the app at once", () => {
     const shown = await favouriteRows(tapping);
     expect(shown).toHaveLength(1);
     expect(await favouriteRows(next)).toEqual(shown);
-    await tapping.reload();
+    // Opened again at the home: a reload would reopen the favourites page on top of the profile tab.
+    await tapping.goto("/app/");
     await expect(tabBar(tapping)).toBeVisible();
     expect(await favouriteRows(tapping)).toEqual(shown);
     await expectStoredInFile(tapping, 1);

@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthInfo } from "../data/json_parse/Auth_Login_Info";
+import type { NavigatorState } from "../toolkit/navigation/navigator";
 import { ValueNotifier } from "../toolkit/valueNotifier";
-import { RootModel } from "./root_model";
+import { addressOf } from "./addresses";
+import type { LinkedPage } from "./linkedPage";
+import { RootModel, _homekey, _profilekey } from "./root_model";
 
 const session = (token: string) => new AuthInfo(token, "", "09120000000", true, "ok");
 
@@ -67,5 +70,63 @@ describe("the cart's start", () => {
     model.startCartWithTheFirstSession()();
     notifier.value = session("tok");
     expect(cartStarts).not.toHaveBeenCalled();
+  });
+});
+
+/** A tab's stack that keeps what is pushed on it. */
+function attachStack(key: typeof _homekey) {
+  const pushed: unknown[] = [];
+  const stack: NavigatorState = {
+    push: (content) => { pushed.push(content); return Promise.resolve(undefined); },
+    prepare: () => ({ show: () => Promise.resolve(undefined) }),
+    pop: () => undefined,
+    canPop: () => false,
+    popUntilFirst: () => undefined,
+  };
+  detachAll.push(key.attach(stack));
+  return pushed;
+}
+const detachAll: (() => void)[] = [];
+afterEach(() => { for (const detach of detachAll.splice(0)) detach(); });
+
+describe("a link", () => {
+  const opens = (page: LinkedPage) => () => Promise.resolve(page);
+
+  it("selects its tab as a tap does, then pushes its page there once the tab's stack is drawn", async () => {
+    const { model, profileTaps } = makeModel();
+    attachStack(_homekey);
+    const opening = model.openPlace({ tab: 2, page: { kind: "favorites" } }, opens({ content: "favourites" }));
+    expect(model.tabs.value.slectedscreenindex).toBe(2);
+    expect(profileTaps).toHaveBeenCalledTimes(1);
+    const pushed = attachStack(_profilekey);
+    expect(await opening).toBeNull();
+    expect(pushed).toEqual(["favourites"]);
+    // Beneath it lies the home, as if the shopper had come from there.
+    expect(model.tabs._onwillpop()).toBe(false);
+    expect(model.tabs.value.slectedscreenindex).toBe(0);
+  });
+
+  it("that names a page it cannot open leaves the tab as it is and answers why", async () => {
+    const { model } = makeModel();
+    const pushed = attachStack(_homekey);
+    expect(await model.openPlace({ tab: 0, page: { kind: "product", id: 5 } }, opens({ message: "نیست" }))).toBe("نیست");
+    expect(pushed).toEqual([]);
+    expect(model.tabs.value).toMatchObject({ slectedscreenindex: 0, _tabhistory: [] });
+  });
+});
+
+describe("the address bar", () => {
+  it("shows the top page that names an address on the visible tab, else the tab's own", () => {
+    const { model } = makeModel();
+    const shown: string[] = [];
+    const stop = model.followAddress((address) => { shown.push(address); });
+    const product = addressOf({ tab: 0, page: { kind: "product", id: 7 } });
+    _homekey.address.value = product;
+    model.tapTab(2);
+    _homekey.address.value = undefined;
+    model.tapTab(0);
+    stop();
+    model.tapTab(1);
+    expect(shown).toEqual([addressOf({ tab: 0 }), product, addressOf({ tab: 2 }), addressOf({ tab: 2 }), addressOf({ tab: 0 })]);
   });
 });
