@@ -1,15 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { configuredApiKey } from "../scripts/buildSettings";
-import { guestView, openProfile, profileRow } from "./session";
-import { expect, openApp, pressBack, tab, test } from "./support";
+import {
+  cardOpener, cardTitle, favouritesTitle, firstSeeAll, guestView, homeList, newestCards, openApp, openProfile, pressBack, productGrid,
+  productPage, profileRow, snackBar, splashLogo, tab, tabBar,
+} from "./screens";
+import type { Shop } from "./shop";
+import { expect, test } from "./support";
 
-const apiKey = configuredApiKey();
-const splashLogo = (page: Page) => page.locator(".splash").getByRole("img", { name: "پارمینو مارکت" });
-const homeList = (page: Page) => page.getByRole("list", { name: "خانه" });
-const newestRow = (page: Page) => page.getByRole("region", { name: "جدید ترین" });
-const productPage = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
 const shareButton = (page: Page) => page.getByRole("button", { name: "اشتراک‌گذاری", exact: true });
-const favouritesTitle = "لیست علاقه مندی ها";
 
 interface Card {
   id: number;
@@ -19,24 +16,19 @@ interface Card {
 }
 
 /** The first card of the newest row as the home shows it, with its product's id. */
-async function firstNewestCard(page: Page): Promise<Card> {
-  const card = newestRow(page).locator("article.product-card").first();
-  const answer = await page.request.get("/api/v1/products?sort_field=latest", { headers: { "x-api-key": apiKey } });
-  const first = ((await answer.json()) as { result: { data: { id: number; title: string }[] } }).result.data[0];
-  if (!first) throw new Error("the demo shop lists no products");
-  const title = await card.locator(".product-card-title").innerText();
-  expect(title).toBe(first.title);
-  return {
-    id: first.id,
-    title,
-    price: await card.locator(".product-card-price").innerText(),
-    regular: await card.locator(".product-card-regular").innerText(),
-  };
+async function firstNewestCard(page: Page, shop: Shop): Promise<Card> {
+  const card = newestCards(page).first();
+  const title = await cardTitle(card);
+  const id = await shop.firstNewestId();
+  expect((await shop.product(id)).title).toBe(title);
+  // A card's prices have no role of their own; their places in the card name them.
+  return { id, title, price: await card.locator(".product-card-price").innerText(), regular: await card.locator(".product-card-regular").innerText() };
 }
 
-async function description(page: Page, id: number): Promise<string> {
-  const answer = await page.request.get(`/api/v1/products/${id}`, { headers: { "x-api-key": apiKey } });
-  const text = ((await answer.json()) as { result: { description: string } }).result.description;
+/** The product's description as the page shows it: tags and character references as spaces. */
+async function description(shop: Shop, id: number): Promise<string> {
+  const { description: text } = await shop.product(id);
+  if (typeof text !== "string") throw new Error("the demo shop's product has no description");
   return text.replace(/<[^>]*>|&[^;]+;/g, " ").replace(/\s+/g, " ").trim();
 }
 
@@ -63,10 +55,10 @@ const address = (page: Page) => { const url = new URL(page.url()); return url.pa
 
 
 test.describe("links", () => {
-  test("a product's link opens cold: the splash, then the product page over the home, and back shows the home", async ({ page }) => {
+  test("a product's link opens cold: the splash, then the product page over the home, and back shows the home", async ({ page, shop }) => {
     await openApp(page);
-    const card = await firstNewestCard(page);
-    const text = await description(page, card.id);
+    const card = await firstNewestCard(page, shop);
+    const text = await description(shop, card.id);
 
     await page.goto("about:blank");
     await page.goto(`/app/product/${card.id}`);
@@ -82,18 +74,18 @@ test.describe("links", () => {
     await pressBack(page);
     await expectHome(page);
     await pressBack(page);
-    await expect(page.getByRole("tablist")).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
     await expect(splashLogo(page)).toBeVisible();
   });
 
-  test("the address follows the top page of the visible tab, and a reload keeps that page", async ({ page }) => {
+  test("the address follows the top page of the visible tab, and a reload keeps that page", async ({ page, shop }) => {
     await openApp(page);
-    const card = await firstNewestCard(page);
-    await page.getByRole("button", { name: "مشاهده همه" }).first().tap();
-    const list = page.getByRole("list", { name: "محصولات" });
+    const card = await firstNewestCard(page, shop);
+    await firstSeeAll(page).tap();
+    const list = productGrid(page);
     await expect(list).toBeVisible();
     expect(address(page)).toBe("/app/list?of=shop&sort=latest&category=4");
-    await list.getByRole("button", { name: card.title, exact: true }).tap();
+    await cardOpener(list, card.title).tap();
     await expectProductPage(page, card);
     expect(address(page)).toBe(`/app/product/${card.id}`);
     await tab(page, "پروفایل").tap();
@@ -141,19 +133,19 @@ test.describe("links", () => {
     test(`an address with ${what} opens the home`, async ({ page }) => {
       await page.goto(path);
       await expectHome(page);
-      await expect(page.getByRole("status")).toHaveCount(0);
+      await expect(snackBar(page)).toHaveCount(0);
     });
   }
 
   test("a product the shop does not list opens the home, saying so", async ({ page }) => {
     await page.goto("/app/product/987654");
     await expectHome(page);
-    await expect(page.getByRole("status").filter({ hasText: "این محصول در فروشگاه پیدا نشد" })).toBeVisible();
+    await expect(snackBar(page, "این محصول در فروشگاه پیدا نشد")).toBeVisible();
   });
 });
 
 test.describe("sharing a product", () => {
-  test("the share sheet gets the product's title and address", async ({ page }) => {
+  test("the share sheet gets the product's title and address", async ({ page, shop }) => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { shared });
@@ -161,28 +153,28 @@ test.describe("sharing a product", () => {
       Object.defineProperty(Navigator.prototype, "canShare", { configurable: true, value: () => true });
     });
     await openApp(page);
-    const card = await firstNewestCard(page);
-    await newestRow(page).getByRole("button", { name: card.title, exact: true }).tap();
+    const card = await firstNewestCard(page, shop);
+    await cardOpener(newestCards(page).first(), card.title).tap();
     await expectProductPage(page, card);
     await shareButton(page).tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([
       { title: card.title, url: new URL(`/app/product/${card.id}`, page.url()).href },
     ]);
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
   });
 
-  test("without a share sheet the address is copied, and the page says so", async ({ page, context }) => {
+  test("without a share sheet the address is copied, and the page says so", async ({ page, context, shop }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.addInitScript(() => {
       Reflect.deleteProperty(Navigator.prototype, "share");
       Reflect.deleteProperty(Navigator.prototype, "canShare");
     });
     await openApp(page);
-    const card = await firstNewestCard(page);
-    await newestRow(page).getByRole("button", { name: card.title, exact: true }).tap();
-    const product = await expectProductPage(page, card);
+    const card = await firstNewestCard(page, shop);
+    await cardOpener(newestCards(page).first(), card.title).tap();
+    await expectProductPage(page, card);
     await shareButton(page).tap();
-    await expect(product.getByRole("status").filter({ hasText: "لینک محصول کپی شد" })).toBeVisible();
+    await expect(snackBar(page, "لینک محصول کپی شد")).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(new URL(`/app/product/${card.id}`, page.url()).href);
   });
@@ -205,6 +197,6 @@ test.describe("offline", () => {
     // Offline the shop's list cannot be read: the home opens, with its own error view.
     await page.goto("/app/product/3");
     await expectHomeTab(page);
-    await expect(page.getByRole("status").filter({ hasText: "خطای نامشخص" })).toBeVisible();
+    await expect(snackBar(page, "خطای نامشخص")).toBeVisible();
   });
 });
