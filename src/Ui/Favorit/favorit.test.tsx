@@ -9,7 +9,7 @@ import { nodeDirectory } from "../../platform/files/node";
 const memoryNote = "علاقه‌مندی‌ها فقط تا بستن این صفحه نگه داشته می‌شوند.";
 let folder: string | null = null;
 // An empty list opens nothing.
-const noPages: AppPages = { root: () => null, detils: () => null, productList: () => null, profile: () => null, favorit: () => null };
+const noPages: AppPages = { root: () => null, detils: () => null, productList: () => null, profile: () => null, favorit: () => null, orders: () => null };
 
 afterEach(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
