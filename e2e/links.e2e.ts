@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import {
-  cardOpener, cardTitle, favouritesTitle, firstSeeAll, guestView, homeList, newestCards, openApp, openProfile, pressBack, productGrid,
+  cardOpener, cardTitle, favouritesTitle, firstSeeAll, guestView, homeList, loginScreen, newestCards, openApp, openProfile, pressBack, productGrid,
   productPage, profileRow, snackBar, splashLogo, tab, tabBar,
 } from "./screens";
 import type { Shop } from "./shop";
@@ -101,6 +101,20 @@ test.describe("links", () => {
     await product.getByRole("heading", { name: card.title }).tap();
     await pressBack(page);
     await expectHome(page);
+  });
+
+  test("a page without an address of its own, closed by back, leaves the address of the page beneath", async ({ page }) => {
+    await openProfile(page);
+    expect(address(page)).toBe("/app/profile");
+    await profileRow(page, "ورود به حساب کاربری").tap();
+    await expect(loginScreen(page)).toBeVisible();
+    expect(address(page)).toBe("/app/profile");
+    await pressBack(page);
+    await expect(guestView(page)).toBeVisible();
+    expect(address(page)).toBe("/app/profile");
+    await page.reload();
+    await expect(guestView(page)).toBeVisible();
+    await expect(tab(page, "پروفایل")).toHaveAttribute("aria-selected", "true");
   });
 
   test("a link to a tab's page opens that tab over the home, with the page on top", async ({ page }) => {

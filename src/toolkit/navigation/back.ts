@@ -14,6 +14,12 @@ export type BackHandler = () => boolean;
 const handlers: BackHandler[] = [];
 let isInstalled = false;
 const guardState = { appBackGuard: true };
+/**
+ * The address last put in the address bar. A back lands on the app's own entry, whose address is
+ * older; the guard pushed again carries this one, so a page closed by back that had no address of
+ * its own leaves the one beneath it on show.
+ */
+let shownAddress: string | undefined;
 /** The events that give a page the shopper's activation. */
 const activations = ["pointerdown", "pointerup", "touchend", "mousedown", "keydown", "click"] as const;
 
@@ -21,7 +27,7 @@ function onPopState(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
     const handler = handlers[i];
     if (handler?.()) {
-      history.pushState(guardState, "");
+      history.pushState(guardState, "", shownAddress);
       return;
     }
   }
@@ -67,6 +73,7 @@ export function addBackHandler(handler: BackHandler): () => void {
  * entry: the app's own entry and its guard carry the page on top, so a reload opens it again.
  */
 export function showAddress(address: string): void {
+  shownAddress = address;
   if (location.pathname + location.search === address) return;
   history.replaceState(history.state, "", address);
 }
