@@ -201,9 +201,12 @@ test.describe("checkout", () => {
     await expect(page.getByText(emptyCartText)).toBeVisible({ timeout: 10_000 });
     await expect(paymentFrame(page)).toHaveCount(0);
     await expect(cartBadge(page)).toHaveCount(0);
+    // The frame's pages leave nothing of theirs in the address bar.
+    await expect(page).toHaveURL(/\/app\/cart$/);
     // The app was opened afresh on the home tab before the cart's: one back shows the home.
     await pressBack(page);
     await expect(tab(page, "خانه")).toHaveAttribute("aria-selected", "true");
+    await expect(page).toHaveURL(/\/app\/$/);
   });
 
   signedIn("cancels at the gateway and comes back to the cart", async ({ page }) => {
@@ -221,6 +224,7 @@ test.describe("checkout", () => {
     await expect(page.getByRole("heading", { name: "ثبت سفارش" })).toBeVisible();
     await expect(paymentFrame(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "پرداخت اینترنتی" })).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/cart$/);
   });
 
   signedIn("a link answered 201 shows the general error and offers the button again", async ({ page, shop }) => {
