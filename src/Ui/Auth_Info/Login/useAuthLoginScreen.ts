@@ -1,18 +1,17 @@
 import { createElement, useState } from "react";
 import { useNavigator } from "../../../toolkit/navigation/navigator";
-import { useSnackBar } from "../../../toolkit/snackbar";
 import { useObservable } from "../../../toolkit/useObservable";
 import { useScreenModel } from "../../../toolkit/useScreenModel";
 import { AuthSignScreen } from "../SignUp/signup_screen";
+import { useAccountSinks } from "../useAccountSinks";
 import { AuthLoginModel } from "./bloc/auth_login_model";
 
 /** The login screen's form build and callbacks; its messages go to the app's snack bar host. */
 export function useAuthLoginScreen() {
   const navigator = useNavigator();
-  const snackBar = useSnackBar();
+  const sinks = useAccountSinks();
   const model = useScreenModel(() => new AuthLoginModel({
-    showSnackBar: (text) => { snackBar.show(text); },
-    pop: () => { navigator.pop(); },
+    ...sinks,
     openSignUp: () => { void navigator.push(createElement(AuthSignScreen)); },
   }));
   const [actions] = useState(() => ({
