@@ -1,39 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BannerRepository } from "../../data/repo/banner_Repository";
-import { CategoriRepository } from "../../data/repo/categori_Repository";
-import { ProductRepository } from "../../data/repo/product_Repository";
-import { SliderRepository } from "../../data/repo/slider_Repository";
-import { BannerRemoteDataSource } from "../../data/source/banner_datasource";
-import { CategoriRemoteDataSource } from "../../data/source/categori_datasource";
-import { ProductRemoteDatasource } from "../../data/source/product_datasource";
-import { SliderRemoteDatasource } from "../../data/source/slider_datasource";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
-import { FakeClient, listAnswer } from "../../test/fakeClient";
+import type { FakeClient } from "../../test/fakeClient";
 import { appPages } from "../../app/appPages";
 import { PagesContext } from "../../app/pages";
-import { HomeBloc } from "./bloc/home_bloc";
+import type { HomeBloc } from "./bloc/home_bloc";
 import { HomeLoad } from "./bloc/home_load";
 import { HomeSuccess } from "./bloc/home_state";
 import { HomeScreen } from "./home";
 import { HomeLoadContext } from "./homeLoadContext";
 
 // Every controller the wiring makes, over one fake client that answers each list empty.
-const made = vi.hoisted(() => [] as { bloc: unknown; client: unknown }[]);
-vi.mock("./bloc/home_wiring", () => ({
-  makeHomeBloc: () => {
-    const client = new FakeClient(() => listAnswer([]));
-    const bloc = new HomeBloc(
-      new BannerRepository(new BannerRemoteDataSource(client)),
-      new CategoriRepository(new CategoriRemoteDataSource(client)),
-      new SliderRepository(new SliderRemoteDatasource(client)),
-      new ProductRepository(new ProductRemoteDatasource(client)),
-      new ProductRepository(new ProductRemoteDatasource(client)),
-    );
-    made.push({ bloc, client });
-    return bloc;
-  },
-}));
+const made = vi.hoisted(() => [] as { bloc: HomeBloc; client: FakeClient }[]);
+vi.mock("./bloc/home_wiring", async () => (await import("../../test/homeBloc")).emptyShopHomeWiring(made));
 
 const calls = (index: number) => (made[index]?.client as FakeClient).sent.map((request) => request.path);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -1,18 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { HomeBloc, type FirstPictures } from "./home_bloc";
+import type { FirstPictures } from "./home_bloc";
 import { HomeRefresh, HomeStart } from "./home_event";
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from "./home_state";
-import { BannerRepository } from "../../../data/repo/banner_Repository";
-import { CategoriRepository } from "../../../data/repo/categori_Repository";
-import { ProductRepository } from "../../../data/repo/product_Repository";
-import { SliderRepository } from "../../../data/repo/slider_Repository";
-import { BannerRemoteDataSource } from "../../../data/source/banner_datasource";
-import { CategoriRemoteDataSource } from "../../../data/source/categori_datasource";
-import { ProductRemoteDatasource } from "../../../data/source/product_datasource";
-import { SliderRemoteDatasource } from "../../../data/source/slider_datasource";
 import type { HttpAnswer } from "../../../data/common/http_client";
 import { FakeClient, listAnswer, type SentRequest } from "../../../test/fakeClient";
 import { recordValues } from "../../../test/recordValues";
+import { homeBlocOver } from "../../../test/homeBloc";
 
 const catalogue: Record<string, HttpAnswer> = {
   sliders: listAnswer([{ id: 1, image: "s.png", link: "", category: { id: 3 } }]),
@@ -32,14 +25,7 @@ function keyOf(request: SentRequest): string {
 function makeBloc(answer: (request: SentRequest) => HttpAnswer | Promise<HttpAnswer>, firstPictures?: FirstPictures) {
   const api = new FakeClient(answer);
   const popular = new FakeClient(answer);
-  const bloc = new HomeBloc(
-    new BannerRepository(new BannerRemoteDataSource(api)),
-    new CategoriRepository(new CategoriRemoteDataSource(api)),
-    new SliderRepository(new SliderRemoteDatasource(api)),
-    new ProductRepository(new ProductRemoteDatasource(api)),
-    new ProductRepository(new ProductRemoteDatasource(popular)),
-    firstPictures,
-  );
+  const bloc = homeBlocOver(api, popular, firstPictures);
   const states = recordValues<HomeState>(bloc);
   return { bloc, api, popular, states };
 }

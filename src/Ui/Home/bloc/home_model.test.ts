@@ -1,33 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { BannerRepository } from "../../../data/repo/banner_Repository";
-import { CategoriRepository } from "../../../data/repo/categori_Repository";
-import { ProductRepository } from "../../../data/repo/product_Repository";
-import { SliderRepository } from "../../../data/repo/slider_Repository";
-import { BannerRemoteDataSource } from "../../../data/source/banner_datasource";
-import { CategoriRemoteDataSource } from "../../../data/source/categori_datasource";
-import { ProductRemoteDatasource } from "../../../data/source/product_datasource";
-import { SliderRemoteDatasource } from "../../../data/source/slider_datasource";
 import { ProductEntity } from "../../../data/json_parse/productparse";
-import { FakeClient, listAnswer } from "../../../test/fakeClient";
-import { HomeBloc } from "./home_bloc";
+import type { FakeClient } from "../../../test/fakeClient";
+import type { HomeBloc } from "./home_bloc";
 import { HomeLoad } from "./home_load";
 import { HomeModel, type HomeNavigation } from "./home_model";
 
 // Every controller made counts its calls on a fake client that answers each list empty.
-const clients = vi.hoisted(() => [] as { sent: unknown[] }[]);
-vi.mock("./home_wiring", () => ({
-  makeHomeBloc: () => {
-    const client = new FakeClient(() => listAnswer([]));
-    clients.push(client);
-    return new HomeBloc(
-      new BannerRepository(new BannerRemoteDataSource(client)),
-      new CategoriRepository(new CategoriRemoteDataSource(client)),
-      new SliderRepository(new SliderRemoteDatasource(client)),
-      new ProductRepository(new ProductRemoteDatasource(client)),
-      new ProductRepository(new ProductRemoteDatasource(client)),
-    );
-  },
-}));
+const made = vi.hoisted(() => [] as { bloc: HomeBloc; client: FakeClient }[]);
+vi.mock("./home_wiring", async () => (await import("../../../test/homeBloc")).emptyShopHomeWiring(made));
+const clients = () => made.map(({ client }) => client);
 
 function makeModel(load: HomeLoad | null = null) {
   const pushed: unknown[][] = [];
@@ -56,28 +37,28 @@ describe("where the home's taps lead", () => {
 
 describe("the home's controller", () => {
   it("is the one start-up's load runs, taken over without a second load", async () => {
-    clients.length = 0;
+    made.length = 0;
     const load = HomeLoad.start();
     const { model } = makeModel(load);
     const bloc = model.makeBloc();
     model.start(bloc);
     await settle();
-    expect(clients).toHaveLength(1);
-    expect(clients[0]?.sent).toHaveLength(6);
+    expect(clients()).toHaveLength(1);
+    expect(clients()[0]?.sent).toHaveLength(6);
     // A later home screen makes and starts its own.
     const later = makeModel(load).model;
     const own = later.makeBloc();
     expect(own).not.toBe(bloc);
     later.start(own);
     await settle();
-    expect(clients[1]?.sent).toHaveLength(6);
+    expect(clients()[1]?.sent).toHaveLength(6);
   });
 
   it("is made and started by the screen where start-up began no load", async () => {
-    clients.length = 0;
+    made.length = 0;
     const { model } = makeModel(null);
     model.start(model.makeBloc());
     await settle();
-    expect(clients.map((client) => client.sent.length)).toEqual([6]);
+    expect(clients().map((client) => client.sent.length)).toEqual([6]);
   });
 });
