@@ -1,16 +1,9 @@
-import { useSyncExternalStore } from "react";
-import type { Observable } from "./observable";
+import { useCallback, useSyncExternalStore } from "react";
+import type { Listener, Observable, Unsubscribe } from "./observable";
 
-const subscribeTo = new WeakMap<Observable<unknown>, Observable<unknown>["subscribe"]>();
-
-/** The same subscribe function for the same source, so React does not subscribe again on each draw. */
-function subscriber(source: Observable<unknown>): Observable<unknown>["subscribe"] {
-  let subscribe = subscribeTo.get(source);
-  if (!subscribe) {
-    subscribe = (listener) => source.subscribe(listener);
-    subscribeTo.set(source, subscribe);
-  }
-  return subscribe;
+/** The same subscribe function while the source stays, so React does not subscribe again on each draw. */
+function useSubscribe(source: Observable<unknown>): (listener: Listener) => Unsubscribe {
+  return useCallback((listener: Listener) => source.subscribe(listener), [source]);
 }
 
 /**
@@ -18,7 +11,7 @@ function subscriber(source: Observable<unknown>): Observable<unknown>["subscribe
  * change (a snapshot), as React compares it by identity.
  */
 export function useObservable<T>(source: Observable<T>): T {
-  return useSyncExternalStore(subscriber(source), () => source.value);
+  return useSyncExternalStore(useSubscribe(source), () => source.value);
 }
 
 /**
@@ -27,5 +20,5 @@ export function useObservable<T>(source: Observable<T>): T {
  * keep one for each view.
  */
 export function useObserved<R>(source: Observable<unknown>, read: () => R): R {
-  return useSyncExternalStore(subscriber(source), read);
+  return useSyncExternalStore(useSubscribe(source), read);
 }
