@@ -1,24 +1,12 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
+import { describe, expect, it, vi } from "vitest";
+import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { makeProduct } from "../../../test/factories";
-import { nodeDirectory } from "../../../platform/files/node";
+import { favouritesInFreshFolder } from "../../../test/favouritesFolder";
 import { ProductListView } from "./productlistviewer";
 
-let folder: string;
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), "card-"));
-  await FavoritManger.init(() => nodeDirectory(folder));
-});
-
-afterAll(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
+favouritesInFreshFolder("card-");
 
 const product = (overrides: Parameters<typeof makeProduct>[0] = {}) =>
   makeProduct({ title: "چای سبز", price: 90000, image: "https://shop.test/tea.png", regularPrice: 100000, ...overrides });

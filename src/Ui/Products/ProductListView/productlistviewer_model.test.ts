@@ -1,23 +1,11 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FavoritManger, favoritManger } from "../../../data/FavoritManger/favoritmanger";
-import { nodeDirectory } from "../../../platform/files/node";
+import { describe, expect, it } from "vitest";
+import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import { makeProduct } from "../../../test/factories";
+import { favouritesInFreshFolder } from "../../../test/favouritesFolder";
 import { recordValues } from "../../../test/recordValues";
 import { isFavorite, toggleFavorite } from "./productlistviewer_model";
 
-let folder: string;
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), "heart-"));
-  await FavoritManger.init(() => nodeDirectory(folder));
-});
-
-afterAll(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
+favouritesInFreshFolder("heart-");
 
 describe("the card's heart", () => {
   it("puts the product in, then takes it out, and the store answers and tells each change at once", () => {
