@@ -30,7 +30,7 @@ export default defineConfig({
     requireApiKey(),
     previousRelease.plugin,
     subsetFonts(import.meta.dirname),
-    earlyScript(import.meta.dirname, "src/early.ts"),
+    earlyScript("src/early.ts", "src/app/homeAhead.worker.ts"),
     react(),
     fileWorkerUrl(),
     VitePWA({

@@ -1,6 +1,29 @@
-// The page's first script, small so that it runs while the app's bundle is still on its way: it
-// only takes the first steps of start-up (src/app/), which the app's script then waits for.
-import { startSessionAndHome } from "./app/startSession";
+// The page's first script, put into the page itself by the build: it starts reading the home's lists
+// in a worker before the app's bundle has arrived (the app takes the answers over), so the calls go
+// at the network's pace whatever the page is busy with.
+import { accessTokenKey, Perfrences } from "./data/common/perfrences";
+import { AnswersAhead } from "./platform/answersAhead";
+import { preloadPictures } from "./platform/pictures";
+import { preferences } from "./platform/preferences";
+import { apiBaseUrl, apiKey } from "./platform/settings";
 
-// An insecure page only shows its notice; a failure here is shown by the rest of start-up.
-if (window.isSecureContext) startSessionAndHome().catch(() => undefined);
+/** The worker's own script, put in by the build. */
+declare const homeAheadWorker: string;
+
+/** The token the home's calls carry: the same test as the app's own requests. */
+async function bearerToken(): Promise<string> {
+  if (!(await Perfrences.isLoginProfile())) return "";
+  return (await preferences()).getString(accessTokenKey) ?? "";
+}
+
+// An insecure page only shows its notice; without a worker, the app asks the shop itself.
+if (window.isSecureContext && typeof Worker === "function") {
+  try {
+    const worker = new Worker(URL.createObjectURL(new Blob([homeAheadWorker], { type: "text/javascript" })));
+    const ahead = new AnswersAhead(worker, preloadPictures);
+    globalThis.answersAhead = ahead;
+    bearerToken().then((token) => { ahead.start({ baseUrl: apiBaseUrl(), apiKey: apiKey(), token }); }, () => { ahead.close(); });
+  } catch {
+    globalThis.answersAhead = undefined;
+  }
+}

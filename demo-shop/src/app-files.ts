@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Context } from "hono";
+import type { PagesEnv } from "./pages";
 import { compressibleExtensions } from "../../scripts/build/compressAssets";
 
 const contentTypes: Record<string, string> = {
@@ -82,12 +84,29 @@ function isPageRequest(c: Context, lastSegment: string): boolean {
   return extname(lastSegment) === "" || (c.req.header("Accept") ?? "").includes("text/html");
 }
 
+/**
+ * The CSP sources ('sha256-…') of the page's inline scripts, which a policy
+ * of script-src 'self' must list for them to run.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, text = ""]) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`,
+  );
+}
+
 /** Serves the built app below /app/, with index.html for the app's own pages. */
 export function appFiles(appDir: string) {
   const root = resolve(appDir);
   const index = resolve(root, "index.html");
+  // The build writes the page's inline scripts, so the policy takes their hashes from the page served.
+  let scriptsOfIndex: { readonly stamp: string; readonly sources: readonly string[] } | undefined;
+  const inlineScriptsOf = async (info: { size: number; mtimeMs: number }) => {
+    const stamp = `${String(info.size)}-${String(info.mtimeMs)}`;
+    if (scriptsOfIndex?.stamp !== stamp) scriptsOfIndex = { stamp, sources: inlineScriptSources(await readFile(index, "utf8")) };
+    return scriptsOfIndex.sources;
+  };
 
-  return async (c: Context): Promise<Response> => {
+  return async (c: Context<PagesEnv>): Promise<Response> => {
     if ((await fileAt(index)) === undefined) return c.html(missingBuild, 503, { "Cache-Control": "no-store" });
     let relative: string;
     try {
@@ -108,6 +127,7 @@ export function appFiles(appDir: string) {
       if (info === undefined) return c.notFound();
     }
     const name = path === index ? "index.html" : relative;
+    if (path === index) c.set("inlineScripts", await inlineScriptsOf(info));
     const extension = extname(path).toLowerCase();
     const copy = compressibleExtensions.has(extension) ? await compressedCopy(path, c.req.header("Accept-Encoding")) : undefined;
     const sent = copy ?? info;

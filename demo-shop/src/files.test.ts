@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -138,5 +139,32 @@ describe("pictures", () => {
 
   it.each(["/pictures/products/23.svg", "/pictures/products/1-4.svg", "/pictures/products/999.svg", "/pictures/banners/7.svg", "/pictures/sliders/1-1.svg", "/pictures/people/1.svg"])("answers %s with 404", async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+});
+
+describe("the app page's inline scripts", () => {
+  const pageDir = mkdtempSync(join(tmpdir(), "demo-shop-page-"));
+  const indexFile = join(pageDir, "index.html");
+  const page = (scripts: string) => `<!doctype html><head>${scripts}<script type="module" src="/app/assets/index.js"></script></head>`;
+  writeFileSync(indexFile, page('<script>first()</script><script data-x="1">second()</script>'));
+  afterAll(() => {
+    rmSync(pageDir, { recursive: true, force: true });
+  });
+  const pageShop = useShop({ appDir: pageDir });
+  const scriptSources = async (path: string) => {
+    const answer = await call(pageShop.url, "GET", path, { apiKey: null });
+    return /script-src ([^;]*)/.exec(answer.headers.get("content-security-policy") ?? "")?.[1]?.split(" ") ?? [];
+  };
+  const hashOf = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+  it("run by their hashes on every app page, and nowhere else", async () => {
+    for (const path of ["/app/", "/app/product/3"]) expect(await scriptSources(path)).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf("first()"), hashOf("second()")]);
+    expect(await scriptSources("/")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it("follow a new build of the page", async () => {
+    writeFileSync(indexFile, page("<script>rebuilt()</script>"));
+    utimesSync(indexFile, new Date(), new Date(Date.now() + 5000));
+    expect(await scriptSources("/app/")).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf("rebuilt()")]);
   });
 });

@@ -29,7 +29,8 @@ type Forward = { readonly to: string } & ({ readonly by: "refresh" } | { readonl
 export const paymentReturns = ["refresh", "script"] as const;
 export type PaymentReturn = (typeof paymentReturns)[number];
 
-export type PagesEnv = { Variables: { scriptNonce: string | undefined } };
+/** A page's own scripts, which its policy allows: by a nonce (forwards), or the app page's inline scripts by their hashes. */
+export type PagesEnv = { Variables: { scriptNonce: string | undefined; inlineScripts: readonly string[] | undefined } };
 
 function forwarding(forward: Forward | undefined): string {
   if (forward === undefined) return "";

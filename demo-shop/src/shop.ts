@@ -55,18 +55,12 @@ export interface RunningShop {
 
 export const defaultHostname = "127.0.0.1";
 
-/**
- * The app page's one inline script (it starts the file worker early), allowed
- * by its hash; scripts/build/fileWorkerUrl.test.ts checks that it is index.html's.
- */
-export const earlyScriptSource = "'sha256-aSEyQUTCXlXN/KKQ1cz3tDv/5nDijQRZadn8iYin3iw='";
-
 // The payment pages are framed by the app itself, so framing stays same-origin.
 // A page with a script of its own names it by the nonce it was given.
-const contentSecurityPolicy = (scriptNonce: string | undefined) => [
+const contentSecurityPolicy = (scriptNonce: string | undefined, inlineScripts: readonly string[] = []) => [
   "default-src 'self'",
   // The favourites file is checked by WebAssembly that the app's own script carries (it falls back to script without).
-  `script-src 'self' 'wasm-unsafe-eval' ${earlyScriptSource}${scriptNonce === undefined ? "" : ` 'nonce-${scriptNonce}'`}`,
+  ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts, ...(scriptNonce === undefined ? [] : [`'nonce-${scriptNonce}'`])].join(" "),
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
@@ -108,7 +102,7 @@ export function createShopApp(options: ShopOptions): ShopApp {
 
   app.use("*", async (c, next) => {
     await next();
-    c.header("Content-Security-Policy", contentSecurityPolicy(c.get("scriptNonce")));
+    c.header("Content-Security-Policy", contentSecurityPolicy(c.get("scriptNonce"), c.get("inlineScripts")));
     c.header("X-Content-Type-Options", "nosniff");
     c.header("X-Frame-Options", "SAMEORIGIN");
     c.header("Referrer-Policy", "strict-origin-when-cross-origin");

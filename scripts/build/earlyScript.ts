@@ -1,40 +1,59 @@
 import { resolve } from "node:path";
-import type { Plugin } from "vite";
+import { build, type Plugin, type ResolvedConfig } from "vite";
 
-const entryName = "early";
+/** What the early script calls its worker's source; the build defines it. */
+const workerSourceName = "homeAheadWorker";
 
 /**
- * Builds `source` as an entry of its own and puts it in the page's head ahead of the app's script,
- * with preloads of what it imports, so that it runs as soon as its own few kilobytes have arrived
- * instead of after the whole app bundle (Vite would join all module scripts of a page into one
- * entry). Modules it shares with the app are evaluated once. In the dev server the app runs the
- * same step itself, so nothing is added there.
+ * Puts `source` into the page itself, as a classic script ahead of the app's, so that it runs as
+ * soon as the HTML is read, sharing the line with nothing; `workerSource` is built into it as text
+ * (started from a blob, again no request of its own). Both are built on their own: they share no
+ * module instances with the app. In the dev server the app does all of it itself.
  */
-export function earlyScript(root: string, source: string): Plugin {
-  let base = "/";
+export function earlyScript(source: string, workerSource: string): Plugin {
+  let config: ResolvedConfig | undefined;
   return {
     name: "early-script",
     apply: "build",
-    config() {
-      return { build: { rolldownOptions: { input: { index: resolve(root, "index.html"), [entryName]: resolve(root, source) } } } };
-    },
-    configResolved(config) {
-      base = config.base;
+    configResolved(resolved) {
+      config = resolved;
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((output) => output.type === "chunk" && output.isEntry && output.name === entryName);
-        if (chunk?.type !== "chunk") throw new Error(`early-script: no "${entryName}" chunk was built from ${source}`);
+      async handler(html) {
+        if (!config) throw new Error("early-script: no configuration");
+        const worker = await buildScript(config, workerSource, {});
+        const early = await buildScript(config, source, { [workerSourceName]: JSON.stringify(worker) });
+        // The text ends the inline script early if it holds a closing tag.
+        if (/<\/script/i.test(early)) throw new Error(`early-script: ${source} holds "</script", which would end the page's script`);
         const appScript = html.indexOf('<script type="module"');
         if (appScript < 0) throw new Error("early-script: the page has no module script to go before");
-        const preloads = chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
-        // Async: it runs once its own files are in, whatever the app's script after it is doing.
-        const tags = [`<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`, ...preloads];
-        // The app's own preloads of the same files would only repeat them.
-        const rest = html.slice(appScript).split("\n").filter((line) => !preloads.includes(line.trim())).join("\n");
-        return `${html.slice(0, appScript)}${tags.join("\n    ")}\n    ${rest}`;
+        return `${html.slice(0, appScript)}<script>${early.trim()}</script>\n    ${html.slice(appScript)}`;
       },
     },
   };
+}
+
+/** One self-contained classic script, minified, with the app's settings (import.meta.env) in it. */
+async function buildScript(config: ResolvedConfig, entry: string, define: Record<string, string>): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: "warn",
+    define,
+    build: {
+      write: false,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: config.build.target,
+      minify: true,
+      lib: { entry: resolve(config.root, entry), formats: ["iife"], name: "early" },
+    },
+  });
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => ("output" in result ? result.output : []));
+  const [chunk, ...others] = chunks.filter((item) => item.type === "chunk");
+  if (chunk?.type !== "chunk" || others.length > 0) throw new Error(`early-script: ${entry} should build into one script`);
+  return chunk.code;
 }

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
 /** What index.html's early script names the file worker by, until this plugin fills it in. */
@@ -44,14 +43,4 @@ export function fileWorkerUrl(): Plugin {
       },
     },
   };
-}
-
-/**
- * The CSP sources ('sha256-…') of the page's inline scripts, which a policy
- * of script-src 'self' must list for them to run.
- */
-export function inlineScriptSources(html: string): string[] {
-  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-    ([, text = ""]) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`,
-  );
 }

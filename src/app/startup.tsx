@@ -20,8 +20,8 @@ let attempts = 0;
 let stopWatchingBox: Unsubscribe = () => undefined;
 
 /**
- * The app's start, in its order: the session, then the home's load (both usually begun by the page's
- * first script already), meanwhile the favourites box; then the first draw; after the page's load
+ * The app's start, in its order: the session, then the home's load (whose answers the page's first
+ * script has usually been reading ahead), meanwhile the favourites box; then the first draw; after the page's load
  * and the home's calls, the service worker. Any failure ends on the failure view, whose retry
  * starts again from the session.
  */

@@ -7,7 +7,8 @@ import { CategoriRemoteDataSource } from "../data/source/categori_datasource";
 import { ProductRemoteDatasource } from "../data/source/product_datasource";
 import { SliderRemoteDatasource } from "../data/source/slider_datasource";
 import type { HttpClient } from "../data/common/http_client";
-import { HomeBloc, type FirstPictures } from "../Ui/Home/bloc/home_bloc";
+import { HomeBloc } from "../Ui/Home/bloc/home_bloc";
+import type { FirstPictures } from "../Ui/Home/bloc/home_lists";
 import { FakeClient, listAnswer } from "./fakeClient";
 
 /** The home's controller over `api`, with the most viewed products asked of `popular`. */

@@ -48,13 +48,17 @@ export interface HttpClientSettings {
   readonly query?: Query;
   /** Runs for every request just before it is sent; may change its headers. */
   readonly beforeRequest?: (request: Request) => Promise<void>;
+  /** Sends the request; fetch unless given. */
+  readonly transport?: Transport;
 }
+
+export type Transport = (request: Request) => Promise<Response>;
 
 const jsonContentType = "application/json; charset=utf-8";
 
-async function fetchOrFail(request: Request): Promise<Response> {
+async function fetchOrFail(request: Request, transport: Transport = fetch): Promise<Response> {
   try {
-    return await fetch(request);
+    return await transport(request);
   } catch (error) {
     throw new HttpError(0, undefined, { cause: error });
   }
@@ -111,7 +115,7 @@ export class ShopHttpClient implements HttpClient {
       ...(sent.json && { body: JSON.stringify(sent.json) }),
     });
     await this.settings.beforeRequest?.(request);
-    const response = await fetchOrFail(request);
+    const response = await fetchOrFail(request, this.settings.transport);
     const body = await readBody(response);
     if (!acceptStatus(response.status)) throw new HttpError(response.status, body);
     return { status: response.status, body };

@@ -1,5 +1,7 @@
 import { Perfrences } from "../common/perfrences";
-import { onFirstUse, ShopHttpClient, type HttpClient, type HttpClientSettings } from "../common/http_client";
+import { onFirstUse, type HttpClient } from "../common/http_client";
+import { makeApiClient, makePopularClient, type ShopLine } from "../common/shop_clients";
+import { fetchAnsweredAhead } from "../../platform/answersAhead";
 import type { SliderEntity } from "../json_parse/slider_parse";
 import type { SliderDataSource } from "../source/slider_datasource";
 import { apiBaseUrl, apiKey } from "../../platform/settings";
@@ -12,15 +14,13 @@ export async function bearerHook(request: Request): Promise<void> {
   if (token !== "") request.headers.set("Authorization", `Bearer ${token}`);
 }
 
-function shopSettings(): HttpClientSettings {
-  return { baseUrl: apiBaseUrl(), headers: { "x-api-key": apiKey() } };
-}
+const shopLine = (): ShopLine => ({ baseUrl: apiBaseUrl(), apiKey: apiKey(), transport: fetchAnsweredAhead });
 
 /** The client of every data source but one; sends the bearer token of a logged-in shopper. */
-export const apiClient: HttpClient = onFirstUse(() => new ShopHttpClient({ ...shopSettings(), beforeRequest: bearerHook }));
+export const apiClient: HttpClient = onFirstUse(() => makeApiClient(shopLine(), bearerHook));
 
 /** The client of the home screen's most-viewed row; never sends a token. */
-export const popularClient: HttpClient = onFirstUse(() => new ShopHttpClient({ ...shopSettings(), query: { sort_fields: "sell" } }));
+export const popularClient: HttpClient = onFirstUse(() => makePopularClient(shopLine()));
 
 export interface ImSliderRepository {
   getAll(): Promise<SliderEntity[]>;

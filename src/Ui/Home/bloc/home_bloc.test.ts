@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FirstPictures } from "./home_bloc";
+import type { FirstPictures } from "./home_lists";
 import { HomeRefresh, HomeStart } from "./home_event";
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from "./home_state";
 import type { HttpAnswer } from "../../../data/common/http_client";
