@@ -12,7 +12,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "demo-shop/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "demo-shop/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           exclude: ["**/*.browser.test.*"],
         },
       },

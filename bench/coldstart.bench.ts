@@ -1,14 +1,15 @@
-// A first visit on a throttled phone profile against the demo shop, beside the floor the network allows.
-import { chromium, type Browser } from "@playwright/test";
+// A first visit on a throttled phone profile against the demo shop, beside a minimal reference page that
+// keeps the same rules on the same origin (bench/reference/), and beside the old formula's floor.
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/setup/chromium";
-import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, homeShownMessage, openUntilHomeShown, watchStart } from "./support/phone";
+import { callFaults, homeCalls, recordCalls } from "./support/homeCalls";
+import { startReferenceShop } from "./support/referenceShop";
+import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, openUntilHomeShown, watchStartOf } from "./support/phone";
 
 const splashMs = 1000;
-/** The home's calls, one after another. */
-const homeCalls = 6;
-const runs = 3;
+const runs = 5;
+const goal = 1.15;
 const port = Number(process.env.BENCH_COLDSTART_PORT ?? 8681);
 
 interface Timings {
@@ -19,16 +20,30 @@ interface Timings {
   readonly criticalBytes: number;
 }
 
-async function coldStart(browser: Browser, url: string): Promise<Timings> {
+interface Start {
+  readonly timings: Timings;
+  /** Where the home's calls broke their rules; empty when they kept them. */
+  readonly faults: readonly string[];
+}
+
+/** Rejects when the reference page reports that its start failed, rather than waiting out the home. */
+function failureOf(page: Page): Promise<never> {
+  return new Promise((_, reject) => {
+    page.on("console", (message) => {
+      if (message.type() === "error") reject(new Error(`${page.url()}: ${message.text()}`));
+    });
+  });
+}
+
+async function coldStart(browser: Browser, url: string, apiKey: string): Promise<Start> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await throttle(context, page);
-    // tsx keeps function names with a helper that the page lacks.
-    await page.addInitScript("globalThis.__name = (target) => target;");
-    await page.addInitScript(watchStart, homeShownMessage);
-    await openUntilHomeShown(page, url);
-    return await page.evaluate(() => {
+    const calls = recordCalls(page);
+    await watchStartOf(page);
+    await Promise.race([openUntilHomeShown(page, url), failureOf(page)]);
+    const timings = await page.evaluate(() => {
       const marks = (window as unknown as { coldStartMarks: { splashShown?: number; homeShown: number } }).coldStartMarks;
       const paints = performance.getEntriesByType("paint");
       const firstPaint = (paints.find((entry) => entry.name === "first-paint") ?? paints[0])?.startTime ?? Number.NaN;
@@ -40,41 +55,62 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
       }
       return { firstPaint, splashShown: marks.splashShown ?? Number.NaN, homeShown: marks.homeShown, criticalBytes };
     });
+    const faults = callFaults(calls, apiKey);
+    if (!(timings.homeShown - timings.firstPaint >= splashMs)) faults.push(`home shown ${(timings.homeShown - timings.firstPaint).toFixed(0)} ms after the first paint`);
+    return { timings, faults };
   } finally {
     await context.close();
   }
 }
 
-/** The quickest a cold start can be: connection and page, then the longer of the splash second and scripts plus the home's calls, then a picture. */
+/** The old formula: connection and page, then the longer of the splash second and scripts plus the home's calls, then a picture. */
 function floorOf(criticalBytes: number) {
   const transfer = (criticalBytes / downBytesPerSecond) * 1000;
   const splashPath = 2 * rttMs + splashMs;
-  const loadPath = 2 * rttMs + transfer + homeCalls * rttMs;
+  const loadPath = 2 * rttMs + transfer + homeCalls.length * rttMs;
   return { transfer, splashPath, loadPath, floor: Math.max(splashPath, loadPath) + rttMs };
 }
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 buildApp();
-// The page and the addresses the shop hands out share one origin, as with a real shop.
-const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
+const shop = await startReferenceShop(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
 try {
-  const all: Timings[] = [];
-  for (let run = 0; run < runs; run++) all.push(await coldStart(browser, `${shop.url}/app/`));
-  const pick = (key: keyof Timings) => median(all.map((timing) => timing[key]));
-  const timings: Timings = { firstPaint: pick("firstPaint"), splashShown: pick("splashShown"), homeShown: pick("homeShown"), criticalBytes: pick("criticalBytes") };
-  const parts = floorOf(timings.criticalBytes);
+  const app: Start[] = [];
+  const reference: Start[] = [];
+  // Taken in turns, so that a slower stretch of the machine falls on both.
+  for (let run = 0; run < runs; run++) {
+    app.push(await coldStart(browser, `${shop.url}/app/`, shop.apiKey));
+    const start = await coldStart(browser, shop.referenceUrl, shop.apiKey);
+    if (start.faults.length > 0) throw new Error(`The reference page broke the home's rules: ${start.faults.join("; ")}`);
+    reference.push(start);
+  }
+  const pick = (starts: readonly Start[], key: keyof Timings) => median(starts.map((start) => start.timings[key]));
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
-  console.log(`Cold start, fresh profile: ${rttMs} ms RTT, ${downBytesPerSecond * 8 / 1e6} Mbps down, ${upBytesPerSecond * 8 / 1e3} Kbps up, CPU ${cpuSlowdown}× slower, 390 × 844 touch (median of ${runs})`);
-  console.log(`first paint                              ${ms(timings.firstPaint)}`);
-  console.log(`splash shown                             ${ms(timings.splashShown)}`);
-  console.log(`home content shown                       ${ms(timings.homeShown)}   (runs: ${all.map((timing) => timing.homeShown.toFixed(0)).join(", ")})`);
-  console.log(`critical bytes (HTML, JS, CSS, fonts)    ${(timings.criticalBytes / 1024).toFixed(1).padStart(6)} KB transferred, ${ms(parts.transfer)} at the bandwidth`);
-  console.log(`floor: 2 RTT + splash                    ${ms(parts.splashPath)}`);
-  console.log(`floor: 2 RTT + bytes + ${homeCalls} RTT calls       ${ms(parts.loadPath)}`);
-  console.log(`floor: the longer + 1 RTT (picture)      ${ms(parts.floor)}`);
-  console.log(`home content shown / floor               ${(timings.homeShown / parts.floor).toFixed(2).padStart(6)}×  (goal 1.15×)`);
+  const times = (starts: readonly Start[], key: keyof Timings) => starts.map((start) => start.timings[key].toFixed(0)).join(", ");
+  const row = (label: string, key: keyof Timings, hasGoal: boolean) => {
+    const ratio = pick(app, key) / pick(reference, key);
+    const judged = hasGoal ? `${ratio.toFixed(2).padStart(6)}×  ≤ ${goal.toFixed(2)}×  ${ratio <= goal ? "met" : "not met"}` : "";
+    return `${label.padEnd(20)}${ms(pick(reference, key))}  ${ms(pick(app, key))}  ${judged}`;
+  };
+  console.log(`Cold start, fresh profile: ${rttMs} ms RTT, ${downBytesPerSecond * 8 / 1e6} Mbps down, ${upBytesPerSecond * 8 / 1e3} Kbps up, CPU ${cpuSlowdown}× slower, 390 × 844 touch`);
+  console.log(`median of ${runs}, app and reference page taken in turns on one shop and origin`);
+  console.log(`${"".padEnd(20)}${"reference".padStart(9)}  ${"app".padStart(9)}  app/ref    goal`);
+  console.log(row("first paint", "firstPaint", true));
+  console.log(row("splash shown", "splashShown", false));
+  console.log(row("home content shown", "homeShown", true));
+  console.log(`runs, first paint   reference ${times(reference, "firstPaint")}; app ${times(app, "firstPaint")}`);
+  console.log(`runs, home content  reference ${times(reference, "homeShown")}; app ${times(app, "homeShown")}`);
+  const appFaults = [...new Set(app.flatMap((start) => start.faults))];
+  console.log(`the six calls in order, one at a time, home ≥ ${splashMs} ms after first paint: reference kept in every run; app ${appFaults.length === 0 ? "kept in every run" : `broke: ${appFaults.join("; ")}`}`);
+  const criticalBytes = pick(app, "criticalBytes");
+  const parts = floorOf(criticalBytes);
+  console.log(`old formula (app's critical bytes: HTML, JS, CSS, fonts ${(criticalBytes / 1024).toFixed(1)} KB, ${ms(parts.transfer).trim()} at the bandwidth):`);
+  console.log(`  floor: 2 RTT + splash                  ${ms(parts.splashPath)}`);
+  console.log(`  floor: 2 RTT + bytes + ${homeCalls.length} RTT calls     ${ms(parts.loadPath)}`);
+  console.log(`  floor: the longer + 1 RTT (picture)    ${ms(parts.floor)}`);
+  console.log(`  home content shown / floor             ${(pick(app, "homeShown") / parts.floor).toFixed(2).padStart(6)}×`);
 } finally {
   await browser.close();
   await shop.close();

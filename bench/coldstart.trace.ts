@@ -7,7 +7,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/setup/chromium";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { newPhoneContext, throttle, homeShownMessage, openUntilHomeShown, watchStart } from "./support/phone";
+import { newPhoneContext, throttle, openUntilHomeShown, watchStartOf } from "./support/phone";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 10);
@@ -75,8 +75,7 @@ try {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await throttle(context, page);
-  await page.addInitScript("globalThis.__name = (target) => target;");
-  await page.addInitScript(watchStart, homeShownMessage);
+  await watchStartOf(page);
   await browser.startTracing(page, { path: traceFile, categories });
   await openUntilHomeShown(page, `${shop.url}/app/`);
   // The drawing that shows the home ends after the frame's time stamp: trace a little past it.

@@ -41,6 +41,13 @@ export function watchStart(shownMessage: string): void {
   requestAnimationFrame(check);
 }
 
+/** Has the page run watchStart before any of its own scripts. */
+export async function watchStartOf(page: Page): Promise<void> {
+  // tsx keeps function names with a helper that the page lacks.
+  await page.addInitScript("globalThis.__name = (target) => target;");
+  await page.addInitScript(watchStart, homeShownMessage);
+}
+
 /**
  * Opens `url` and waits for watchStart's word that the home shows. The page is only listened to:
  * Playwright's own page calls first put its scripts into the page, about 100 ms of the main thread
