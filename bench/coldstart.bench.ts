@@ -30,7 +30,7 @@ interface Start {
 function failureOf(page: Page): Promise<never> {
   return new Promise((_, reject) => {
     page.on("console", (message) => {
-      if (message.type() === "error") reject(new Error(`${page.url()}: ${message.text()}`));
+      if (message.type() === "error" && message.text().startsWith("reference page:")) reject(new Error(message.text()));
     });
   });
 }

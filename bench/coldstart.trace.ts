@@ -1,12 +1,13 @@
 // One cold start on the bench's phone profile (see coldstart.bench.ts) with a DevTools trace: writes
 // the trace (open it in DevTools' Performance panel) and prints when each file and call went and
 // came back, and the main thread's long tasks up to the moment the home's content showed.
-// Run: npx tsx bench/coldstart.trace.ts   (TRACE_OUT: where the trace goes; TRACE_MIN_MS: shortest task listed)
+// Run: npx tsx bench/coldstart.trace.ts   (TRACE_OUT: where the trace goes; TRACE_MIN_MS: shortest task listed;
+// TRACE_PAGE=reference: the bench's reference page instead of the app)
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/setup/chromium";
-import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
+import { startReferenceShop } from "./support/referenceShop";
 import { newPhoneContext, throttle, openUntilHomeShown, watchStartOf } from "./support/phone";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
@@ -69,7 +70,7 @@ function longTasks(events: readonly TraceEvent[], firstPaint: number, from: numb
 }
 
 buildApp();
-const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
+const shop = await startReferenceShop(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
 try {
   const context = await newPhoneContext(browser);
@@ -77,7 +78,7 @@ try {
   await throttle(context, page);
   await watchStartOf(page);
   await browser.startTracing(page, { path: traceFile, categories });
-  await openUntilHomeShown(page, `${shop.url}/app/`);
+  await openUntilHomeShown(page, process.env.TRACE_PAGE === "reference" ? shop.referenceUrl : `${shop.url}/app/`);
   // The drawing that shows the home ends after the frame's time stamp: trace a little past it.
   await page.waitForTimeout(500);
   await browser.stopTracing();
