@@ -92,7 +92,7 @@ try {
   const row = (label: string, key: keyof Timings, hasGoal: boolean) => {
     const ratio = pick(app, key) / pick(reference, key);
     const judged = hasGoal ? `${ratio.toFixed(2).padStart(6)}×  ≤ ${goal.toFixed(2)}×  ${ratio <= goal ? "met" : "not met"}` : "";
-    return `${label.padEnd(20)}${ms(pick(reference, key))}  ${ms(pick(app, key))}  ${judged}`;
+    return `${label.padEnd(20)}${ms(pick(reference, key))}  ${ms(pick(app, key))}  ${judged}`.trimEnd();
   };
   console.log(`Cold start, fresh profile: ${rttMs} ms RTT, ${downBytesPerSecond * 8 / 1e6} Mbps down, ${upBytesPerSecond * 8 / 1e3} Kbps up, CPU ${cpuSlowdown}× slower, 390 × 844 touch`);
   console.log(`median of ${runs}, app and reference page taken in turns on one shop and origin`);
@@ -103,7 +103,7 @@ try {
   console.log(`runs, first paint   reference ${times(reference, "firstPaint")}; app ${times(app, "firstPaint")}`);
   console.log(`runs, home content  reference ${times(reference, "homeShown")}; app ${times(app, "homeShown")}`);
   const appFaults = [...new Set(app.flatMap((start) => start.faults))];
-  console.log(`the six calls in order, one at a time, home ≥ ${splashMs} ms after first paint: reference kept in every run; app ${appFaults.length === 0 ? "kept in every run" : `broke: ${appFaults.join("; ")}`}`);
+  console.log(`rules (six calls in order, one at a time; home ≥ ${splashMs} ms after first paint): reference kept them in every run, app ${appFaults.length === 0 ? "too" : `broke: ${appFaults.join("; ")}`}`);
   const criticalBytes = pick(app, "criticalBytes");
   const parts = floorOf(criticalBytes);
   console.log(`old formula (app's critical bytes: HTML, JS, CSS, fonts ${(criticalBytes / 1024).toFixed(1)} KB, ${ms(parts.transfer).trim()} at the bandwidth):`);
