@@ -6,8 +6,7 @@ import type { AddressInfo } from "node:net";
 import { brotliCompressSync } from "node:zlib";
 import { getRequestListener } from "@hono/node-server";
 import { configuredApiKey } from "../../scripts/build/buildSettings";
-import { inlineScriptSources } from "../../scripts/build/fileWorkerUrl";
-import { acceptance } from "../../demo-shop/src/app-files";
+import { acceptance, inlineScriptSources } from "../../demo-shop/src/app-files";
 import { createShopApp } from "../../demo-shop/src/shop";
 
 export const referencePath = "/bench/reference/";
@@ -39,8 +38,8 @@ export async function startReferenceShop(port: number): Promise<ReferenceShop> {
   const shop = createShopApp({ apiKey, publicOrigin: () => origin });
   const html = referencePage(apiKey);
   const compressed = brotliCompressSync(html);
-  // The shop's own policy, which lets the page's one inline script run by its hash.
-  const shopPolicy = (await shop.app.request("/app/")).headers.get("Content-Security-Policy") ?? "";
+  // The policy the shop gives a page of its own without scripts, and the page's one inline script by its hash.
+  const shopPolicy = (await shop.app.request(referencePath)).headers.get("Content-Security-Policy") ?? "";
   const policy = shopPolicy.replace("script-src ", `script-src ${inlineScriptSources(html).join(" ")} `);
 
   const serve: Parameters<typeof getRequestListener>[0] = (request, env) => {
