@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Listener, Observable, Unsubscribe } from "./observable";
 
 /** The same subscribe function while the source stays, so React does not subscribe again on each draw. */
@@ -21,4 +21,19 @@ export function useObservable<T>(source: Observable<T>): T {
  */
 export function useObserved<R>(source: Observable<unknown>, read: () => R): R {
   return useSyncExternalStore(useSubscribe(source), read);
+}
+
+/**
+ * Like useObservable, but each change is drawn as a transition: in slices that give way to input
+ * and to urgent draws. For what is drawn ahead of being shown.
+ */
+export function useObservableInTransition<T>(source: Observable<T>): T {
+  const [value, setValue] = useState(() => source.value);
+  useEffect(() => {
+    const update = () => { startTransition(() => { setValue(() => source.value); }); };
+    // A change between the first draw and this subscription.
+    update();
+    return source.subscribe(update);
+  }, [source]);
+  return value;
 }

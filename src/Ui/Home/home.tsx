@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
 import { LazyList, LazyRow } from "../../toolkit/lazy";
 import { bouncingScrollPhysics } from "../../tools";
@@ -9,6 +9,7 @@ import { AppBanner } from "./AppBanner";
 import { AppCategori } from "./AppCategori";
 import { ImageSlider } from "./ImageSlider";
 import type { HomeRow } from "./bloc/home_model";
+import type { HomeLists } from "./bloc/home_lists";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import { useHomeScreen } from "./useHomeScreen";
 import "./home.css";
@@ -24,19 +25,25 @@ function estimateEntry(index: number): number {
   return [56, 200, 338, 454, bannerHeight, bannerHeight, 338][index] ?? 300;
 }
 
+// Each part is drawn once when its list arrives; the later arrivals and the showing pass it by.
+const Slider = memo(ImageSlider);
+const Categories = memo(AppCategori);
+const Banners = memo(AppBanner);
+
 export function HomeScreen() {
   // The first home screen takes over the controller start-up started (its load already under way).
-  const { model, state, retry } = useHomeScreen();
+  const { model, state, arriving, retry } = useHomeScreen();
   const openProduct = useCallback((product: ProductEntity) => { model.openProduct(product); }, [model]);
   const openCategory = useCallback((record: { categoryId: number }) => { model.openCategory(record.categoryId); }, [model]);
+  const openCategoryCell = useCallback((category: { id: number }) => { model.openCategory(category.id); }, [model]);
   const seeAll = useCallback((row: HomeRow) => { model.seeAll(row); }, [model]);
 
   if (state instanceof HomeError) {
     return <AppExpectionWidget exception={state.exception} onPressed={retry} />;
   }
-  if (!(state instanceof HomeSuccess)) {
-    return <ActivityIndicator />;
-  }
+  // While loading, the lists that have arrived are laid out out of sight beneath the indicator.
+  const shown = state instanceof HomeSuccess;
+  const lists: Partial<HomeLists> = shown ? state : arriving;
 
   const entries = [
     () => (
@@ -44,24 +51,27 @@ export function HomeScreen() {
         <img src={logoUrl} alt="پارمینو مارکت" height={32} />
       </div>
     ),
-    () => <ImageSlider sliders={state.sliders} onOpen={openCategory} />,
-    () => <_HorizontalListview products={state.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onOpen={openProduct} />,
-    () => <AppCategori categories={state.categories} onOpen={(category) => { model.openCategory(category.id); }} />,
-    () => <AppBanner itemCount={state.bannersFirst.length} banners={state.bannersFirst} onOpen={openCategory} />,
-    () => <AppBanner itemCount={state.bannersSecond.length} banners={state.bannersSecond} onOpen={openCategory} />,
-    () => <_HorizontalListview products={state.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onOpen={openProduct} />,
+    () => lists.sliders && <Slider sliders={lists.sliders} onOpen={openCategory} />,
+    () => lists.latestProducts && <HorizontalListview products={lists.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onOpen={openProduct} />,
+    () => lists.categories && <Categories categories={lists.categories} onOpen={openCategoryCell} />,
+    () => lists.bannersFirst && <Banners itemCount={lists.bannersFirst.length} banners={lists.bannersFirst} onOpen={openCategory} />,
+    () => lists.bannersSecond && <Banners itemCount={lists.bannersSecond.length} banners={lists.bannersSecond} onOpen={openCategory} />,
+    () => lists.viewProducts && <HorizontalListview products={lists.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onOpen={openProduct} />,
   ];
 
   return (
     <div className="home-screen">
-      <LazyList
-        count={entries.length}
-        estimateSize={estimateEntry}
-        physics={bouncingScrollPhysics}
-        endPadding={endMargin}
-        label="خانه"
-        renderEntry={(index) => entries[index]?.()}
-      />
+      {!shown && <div className="home-loading"><ActivityIndicator /></div>}
+      <div className={shown ? "home-lists" : "home-lists home-lists-arriving"} aria-hidden={!shown} inert={!shown}>
+        <LazyList
+          count={entries.length}
+          estimateSize={estimateEntry}
+          physics={bouncingScrollPhysics}
+          endPadding={endMargin}
+          label="خانه"
+          renderEntry={(index) => entries[index]?.()}
+        />
+      </div>
     </div>
   );
 }
@@ -75,7 +85,7 @@ interface HorizontalListviewProps {
 }
 
 /** One titled row of product cards with its "see all" link. */
-function _HorizontalListview({ products, title, row, onSeeAll, onOpen }: HorizontalListviewProps) {
+const HorizontalListview = memo(function _HorizontalListview({ products, title, row, onSeeAll, onOpen }: HorizontalListviewProps) {
   // The newest row's first cards are on screen at start.
   const isLatest = row === "latest";
   return (
@@ -100,4 +110,4 @@ function _HorizontalListview({ products, title, row, onSeeAll, onOpen }: Horizon
       </div>
     </section>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { use, useState } from "react";
 import { useScreenBloc } from "../../toolkit/blocHooks";
 import { useNavigator } from "../../toolkit/navigation/navigator";
-import { useObservable } from "../../toolkit/useObservable";
+import { useObservable, useObservableInTransition } from "../../toolkit/useObservable";
 import { usePages } from "../../app/pages";
 import { HomeModel } from "./bloc/home_model";
 import { HomeLoadContext } from "./homeLoadContext";
@@ -16,5 +16,5 @@ export function useHomeScreen() {
     detils: (product) => void navigator.push(pages.detils(product)),
   }, load));
   const bloc = useScreenBloc(() => model.makeBloc(), { start: (made) => { model.start(made); } });
-  return { model, state: useObservable(bloc), retry: () => { model.retry(bloc); } };
+  return { model, state: useObservable(bloc), arriving: useObservableInTransition(bloc.arriving), retry: () => { model.retry(bloc); } };
 }

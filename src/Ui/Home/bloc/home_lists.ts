@@ -23,26 +23,39 @@ export interface HomeSources {
 }
 
 export interface HomeLists {
-  readonly categories: CategoriEntity[];
-  readonly sliders: SliderEntity[];
-  readonly bannersFirst: BannerEntity[];
-  readonly bannersSecond: BannerEntity[];
-  readonly latestProducts: ProductEntity[];
-  readonly viewProducts: ProductEntity[];
+  readonly categories: readonly CategoriEntity[];
+  readonly sliders: readonly SliderEntity[];
+  readonly bannersFirst: readonly BannerEntity[];
+  readonly bannersSecond: readonly BannerEntity[];
+  readonly latestProducts: readonly ProductEntity[];
+  readonly viewProducts: readonly ProductEntity[];
 }
 
 /** The newest row's cards that a phone's width shows at once. */
 const firstCards = 3;
 
-/** The home's six calls, strictly one after another: a failure stops the load before the next request. */
-export async function loadHomeLists(sources: HomeSources, firstPictures: FirstPictures): Promise<HomeLists> {
+/** Receives the lists read so far, after each call. */
+export type ListsArrived = (lists: Partial<HomeLists>) => void;
+
+/**
+ * The home's six calls, strictly one after another: a failure stops the load before the next
+ * request. What arrives is told as it arrives; the lists answered are the very ones told.
+ */
+export async function loadHomeLists(sources: HomeSources, firstPictures: FirstPictures, arrived: ListsArrived = () => undefined): Promise<HomeLists> {
   const sliders = await sources.sliders.getAll();
   firstPictures(sliders.slice(0, 1).map((slider) => slider.image));
+  arrived({ sliders });
   const bannersFirst = await sources.banners.getAllFirst();
+  arrived({ sliders, bannersFirst });
   const bannersSecond = await sources.banners.getAllSeconde();
+  arrived({ sliders, bannersFirst, bannersSecond });
   const categories = await sources.categories.getAll();
+  arrived({ sliders, bannersFirst, bannersSecond, categories });
   const latestProducts = await sources.latest.normalGetAll("latest");
   firstPictures(latestProducts.slice(0, firstCards).map((product) => product.image));
+  arrived({ sliders, bannersFirst, bannersSecond, categories, latestProducts });
   const viewProducts = await sources.view.normalGetAll("view");
-  return { categories, sliders, bannersFirst, bannersSecond, latestProducts, viewProducts };
+  const lists = { categories, sliders, bannersFirst, bannersSecond, latestProducts, viewProducts };
+  arrived(lists);
+  return lists;
 }
