@@ -157,4 +157,23 @@ describe("the home's answers read ahead", () => {
     expect(await ahead.take(new Request(`${baseUrl}sliders?x=1`))).toBeNull();
     expect(await ahead.take(new Request(`${baseUrl}sliders`, { headers: { "x-api-key": "key" } }))).toBeInstanceOf(Response);
   });
+
+  it("stop holding the page's requests when the worker never says a word", async () => {
+    vi.useFakeTimers();
+    try {
+      const terminate = vi.fn();
+      const silent: AheadWorker = { postMessage: () => undefined, addEventListener: () => undefined, terminate };
+      const ahead = new AnswersAhead(silent, () => undefined);
+      ahead.start(start);
+      let taken: Response | null | undefined;
+      void ahead.take(new Request(`${baseUrl}sliders`)).then((answer) => { taken = answer; });
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(taken).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(taken).toBeNull();
+      expect(terminate).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -35,6 +35,9 @@ export function responseOf(status: number, text: string): Response {
   return new Response(bodiless.has(status) ? null : text, { status });
 }
 
+/** How long requests wait for the worker's first word before they ask the shop themselves. */
+const firstWordPatienceMs = 5000;
+
 /** The side of a worker the page talks to. */
 export interface AheadWorker {
   postMessage(start: AheadStart): void;
@@ -63,6 +66,7 @@ export class AnswersAhead {
   /** Until the worker's first word, no request can know whether it is being read ahead. */
   private readonly firstWord = new Promise<void>((resolve) => { this.heard = resolve; });
   private ended = false;
+  private hasSpoken = false;
 
   constructor(
     private readonly worker: AheadWorker,
@@ -70,6 +74,8 @@ export class AnswersAhead {
   ) {
     worker.addEventListener("message", (event) => { this.hear(event.data); });
     worker.addEventListener("error", () => { this.close(); });
+    // A worker that never starts (say, its token never read) must not hold the app's requests.
+    setTimeout(() => { if (!this.hasSpoken) this.close(); }, firstWordPatienceMs);
   }
 
   start(start: AheadStart): void {
@@ -102,6 +108,7 @@ export class AnswersAhead {
       this.preload(news.pictures);
       return;
     }
+    this.hasSpoken = true;
     if (news.answered) this.answers.get(news.answered.key)?.settle(news.answered);
     if (news.next === null) this.end();
     else this.answers.set(news.next, awaited());
