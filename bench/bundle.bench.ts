@@ -19,8 +19,9 @@ try {
   };
   const pending: Promise<void>[] = [];
   context.on("response", (response) => {
-    // What the worker fetches for its precache is off the path to the first screen.
-    if (response.request().serviceWorker()) return;
+    // What the worker fetches for its precache is off the path to the first screen; a blob's script
+    // is text of the page's own, counted with the page's inline scripts.
+    if (response.request().serviceWorker() || response.url().startsWith("blob:")) return;
     const type = response.request().resourceType();
     const isScript = type === "script" || /\.js($|\?)/.test(response.url());
     // A body still on its way when the browser closes is not part of the first visit.
@@ -30,6 +31,10 @@ try {
   await page.getByRole("list", { name: "خانه" }).waitFor();
   await page.waitForLoadState("networkidle");
   await Promise.all(pending);
+  // The page's inline scripts are script of the first visit too.
+  const pageHtml = await (await fetch(`${shop.url}/app/`)).text();
+  const inline = [...pageHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, text = ""]) => text).join("\n");
+  scripts.set("/app/index.html, its inline scripts", { bytes: Buffer.byteLength(inline), gzip: gzipSync(inline).length });
 
   const rows = [...scripts.entries()].sort((a, b) => b[1].gzip - a[1].gzip);
   // The offline shell's worker is fetched after the page has loaded, off the path to the first screen.
