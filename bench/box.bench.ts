@@ -13,7 +13,7 @@ import { favouritesOpenMeasure } from "../src/data/FavoritManger/favoritmanger";
 import { BinaryWriter, encodeValueFrame } from "../src/platform/files";
 import { nodeDirectory } from "../src/platform/files/node";
 import "./opfs/results";
-import { formatTable, measureAll, median, options, products, type Measured } from "./measure";
+import { formatTable, measureAll, median, oneChangeGoals, openGoal, options, products, type Measured } from "./measure";
 import { buildApp } from "./support/build";
 
 const newPageRepeats = 9;
@@ -22,6 +22,8 @@ const appRepeats = 7;
 const phoneCpuSlowdown = 4;
 const appPort = Number(process.env.BENCH_BOX_APP_PORT ?? 8682);
 const appJsonKey = "favorites-bench";
+/** The favourites' opening as the shopper meets it, and so the yardstick of its goal. */
+const appStartRow = "app start, early script: init → usable";
 
 async function benchNode(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), "box-bench-"));
@@ -45,7 +47,7 @@ async function benchNode(): Promise<void> {
       },
       records: null,
     });
-    console.log(formatTable("Node back-end (node:fs, datasync after each append); JSON = one file rewritten and synced", rows));
+    console.log(formatTable("Node back-end (node:fs, datasync after each append); JSON = one file rewritten and synced", rows, oneChangeGoals));
   } finally {
     await rm(root, { recursive: true, force: true });
   }
@@ -143,8 +145,10 @@ async function benchOpfs(): Promise<void> {
           "Opening counts from the request to a usable box (its keys read; its values are decoded at the first idle moment or the first read), or a parsed\n" +
           "list; the row after it goes on until every value is decoded. \"worker running\": the file worker had started before;\n" +
           "\"new page\": a page loaded for each run, \"early script\" with index.html's early script (worker and opening started at the page's start), else the\n" +
-          "worker starts at the request; the JSON side of each new-page row is the first read of localStorage in a new page.",
+          "worker starts at the request; the JSON side of each new-page row is the first read of localStorage in a new page.\n" +
+          "The opening rows here are information: the opening's yardstick is the app's own start (the last table).",
         await runInChromium(persistent, url),
+        oneChangeGoals,
       ));
     } finally {
       await persistent.close();
@@ -153,7 +157,7 @@ async function benchOpfs(): Promise<void> {
     const browser = await chromium.launch(launch);
     try {
       console.log(formatTable(
-        "Chromium, OPFS in memory (a private window's profile, as the bench ran before); the same rows",
+        "Chromium, OPFS in memory (a private window's profile, as the bench ran before); the same rows, all information",
         await runInChromium(await browser.newContext(), url),
       ));
     } finally {
@@ -246,9 +250,10 @@ async function benchApp(): Promise<void> {
         "the app's own measure of FavoritManger.init, from its request to a usable box (worker start included without the early script);\n" +
           "JSON = the same list read from localStorage, parsed and each record copied to a new object, in that page after its start",
       [
-        { label: "app start, early script: init → usable", box: of(runs.early, "box"), json: of([...runs.early, ...runs.plain], "json"), indexedDb: null },
+        { label: appStartRow, box: of(runs.early, "box"), json: of([...runs.early, ...runs.plain], "json"), indexedDb: null },
         { label: "app start, no early script: init → usable", box: of(runs.plain, "box"), json: of([...runs.early, ...runs.plain], "json"), indexedDb: null },
       ],
+      new Map([[appStartRow, openGoal]]),
     ));
   } finally {
     await context.close();

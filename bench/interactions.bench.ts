@@ -1,9 +1,10 @@
 // Taps on a throttled phone profile, from the pointerdown to the next paint after what they change (as INP counts them).
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/setup/chromium";
+import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { startShop } from "../demo-shop/src/shop";
 import { buildApp } from "./support/build";
-import { cpuSlowdown } from "./support/phone";
+import { median } from "./support/median";
+import { cpuSlowdown, launchPhoneBrowser } from "./support/phone";
+import { quiet, touch, touchAt } from "./support/touch";
 import { landingPoint } from "../e2e/touchPoint";
 
 const goalMs = 100;
@@ -38,12 +39,6 @@ interface BenchWindow {
   benchEvents: { name: string; duration: number; processing: number }[];
 }
 
-/** The main thread has had a quiet moment: pictures decoded, fades ended, late work done. */
-async function quiet(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
-  await page.evaluate(() => new Promise<void>((resolve) => { requestIdleCallback(() => { resolve(); }, { timeout: 2000 }); }));
-}
-
 class Phone {
   private constructor(readonly page: Page, private readonly cdp: CDPSession) {}
 
@@ -71,19 +66,15 @@ class Phone {
     return this.page.getByRole("tab", { name });
   }
 
-  /** A real touch tap: touchStart and touchEnd as the screen reports them. */
   async touch(target: Locator): Promise<void> {
-    const point = await landingPoint(target);
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch(this.cdp, target);
   }
 
   /** Taps `target`, waits for `changed`, and answers the tap's latency once its entries are in. */
   async measureTap(target: Locator, changed: () => Promise<void>): Promise<Latency> {
     const point = await landingPoint(target);
     await this.page.evaluate(() => { (window as unknown as BenchWindow).benchEvents = []; });
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touchAt(this.cdp, point);
     await changed();
     // Entries come after the paint that ends them; give the slowest a while.
     await this.page.waitForTimeout(600);
@@ -160,15 +151,9 @@ async function sortList(phone: Phone): Promise<void> {
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? Number.NaN) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
 buildApp();
 const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
+const browser = await launchPhoneBrowser();
 try {
   for (let run = 0; run < runs; run++) {
     const phone = await Phone.open(browser, `${shop.url}/app/`);

@@ -36,6 +36,18 @@ const changesPerRun = 50;
 const jsonChanges = 20;
 const openRepeats = 9;
 
+/** A row's line: JSON/box at least `leastRatio`. */
+export interface Goal {
+  readonly label: string;
+  readonly leastRatio: number;
+}
+
+/** The favourites' opening: the box within 1.5 × the JSON list's. */
+export const openGoal: Goal = { label: "box ≤ 1.5 × JSON", leastRatio: 1 / 1.5 };
+const oneChangeLabel = (stored: number): string => `one change, ${stored} stored`;
+/** One change at 10000 stored, in Node and on disk: at least 20 × cheaper than rewriting the JSON list. */
+export const oneChangeGoals: ReadonlyMap<string, Goal> = new Map([[oneChangeLabel(10_000), { label: "JSON/box ≥ 20×", leastRatio: 20 }]]);
+
 const registry = new TypeRegistry();
 registry.register(new ProductEntityAdapter());
 /** As the app opens its favourites: unreadable frames kept aside, so values are decoded after the opening. */
@@ -136,7 +148,7 @@ async function measureChange(env: BenchEnvironment, stored: number): Promise<Mea
     await records.reset(products(stored));
     recordTime = await medianChange(changesPerRun, (i) => records.put(product(i % stored + 1, i)));
   }
-  return { label: `one change, ${stored} stored`, box: boxTime, json: jsonTime, indexedDb: recordTime };
+  return { label: oneChangeLabel(stored), box: boxTime, json: jsonTime, indexedDb: recordTime };
 }
 
 async function measureCompaction(env: BenchEnvironment, stored: number): Promise<Measured> {
@@ -158,14 +170,20 @@ export async function measureAll(env: BenchEnvironment): Promise<Measured[]> {
 const ms = (value: number): string => (value < 1 ? value.toFixed(3) : value.toFixed(1)).padStart(9);
 const ratio = (baseline: number, box: number): string => `${(baseline / box).toFixed(1)}×`.padStart(8);
 
-/** A table with each baseline beside the box and the ratio baseline / box (above 1: the box is faster). */
-export function formatTable(title: string, rows: readonly Measured[]): string {
+/**
+ * A table with each baseline beside the box and the ratio baseline / box (above 1: the box is faster);
+ * the rows named in `goals` end with their goal and whether it is met, every other row is information.
+ */
+export function formatTable(title: string, rows: readonly Measured[], goals: ReadonlyMap<string, Goal> = new Map()): string {
   const hasRecords = rows.some((row) => row.indexedDb !== null);
   const head = ["measure (ms)".padEnd(44), "box".padStart(9), "JSON".padStart(9), "JSON/box".padStart(8)];
   if (hasRecords) head.push("IDB put".padStart(9), "IDB/box".padStart(8));
+  head.push("goal");
   const lines = rows.map((row) => {
     const cells = [row.label.padEnd(44), ms(row.box), ms(row.json), ratio(row.json, row.box)];
     if (hasRecords) cells.push(row.indexedDb === null ? "".padStart(9) : ms(row.indexedDb), row.indexedDb === null ? "".padStart(8) : ratio(row.indexedDb, row.box));
+    const goal = goals.get(row.label);
+    cells.push(goal === undefined ? "information" : `goal ${goal.label}: ${row.json / row.box >= goal.leastRatio ? "met" : "not met"}`);
     return cells.join("  ");
   });
   return [title, head.join("  "), ...lines].join("\n");

@@ -95,6 +95,11 @@ export class Shop {
     for (const [priceId, quantity] of lines) await this.call("POST", "/api/v1/cart", { token, body: { price_id: priceId, quantity } });
   }
 
+  /** The rows of the demo shopper's cart, in the shop's order. */
+  async cart(): Promise<Product[]> {
+    return (await this.call("GET", "/api/v1/cart", { token: await this.shopperToken() }) as { result: { products: Product[] } }).result.products;
+  }
+
   /** The demo shopper's orders, newest first. */
   async orders(): Promise<{ id: number }[]> {
     return (await this.call("GET", "/api/v1/orders", { token: await this.shopperToken() }) as { result: { data: { id: number }[] } }).result.data;
@@ -107,6 +112,10 @@ export class Shop {
 
   async titles(path: string): Promise<string[]> {
     return (await this.products(path)).map((product) => product.title);
+  }
+
+  async categories(): Promise<{ id: number; title: string }[]> {
+    return (await this.call("GET", "/api/v1/categories") as { result: { data: { id: number; title: string }[] } }).result.data;
   }
 
   /** A product's details as the shop answers them. */

@@ -1,22 +1,29 @@
 // The benches' phone: its network and CPU, and what a page on it watches of its own start.
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from "@playwright/test";
+import { findChromium } from "../../scripts/setup/chromium";
 
 export const rttMs = 150;
 export const downBytesPerSecond = 1_600_000 / 8;
 export const upBytesPerSecond = 750_000 / 8;
 export const cpuSlowdown = 4;
 
-/** A fresh phone-sized touch profile; the offline shell stays out, since its fetches would escape the page's throttling. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+/** The system's Chromium, kept from traffic of its own and from QUIC, which the throttling would not slow. */
+export function launchPhoneBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
 }
 
-/** Slows the page's network and CPU to the phone's. */
-export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+/** A fresh phone-sized touch profile; the offline shell stays out, since its fetches would escape the page's throttling. */
+export function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: "block", ...options });
+}
+
+/** Slows the page's network and CPU to the phone's; answers the DevTools session that does it. */
+export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: rttMs, downloadThroughput: downBytesPerSecond, uploadThroughput: upBytesPerSecond });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return cdp;
 }
 
 /** What the page logs once the home shows: the bench hears it without running anything in the page. */
