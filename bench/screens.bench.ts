@@ -4,9 +4,10 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Locator, Page, Request } from "@playwright/test";
 import { startShop } from "../demo-shop/src/shop";
 import { priceIdOf, productById } from "../demo-shop/src/catalogue";
-import { newestCards, cardOpener, productGrid, seeAll, sortButton, sortSheet, tab } from "../e2e/screens";
+import { cardOpener, homeList, newestCards, productGrid, seeAll, sortButton, sortSheet, tab } from "../e2e/screens";
 import { logIn } from "../e2e/session";
 import { Shop } from "../e2e/shop";
+import { swipeUntilVisible } from "../e2e/support";
 import { landingPoint } from "../e2e/touchPoint";
 import { cleanDescription } from "../src/Ui/Products/Detils/description";
 import { sortOrders } from "../src/Ui/ProductListScreen/bloc/product_list_bloc";
@@ -142,7 +143,12 @@ async function screensOf(shop: Shop): Promise<{ screens: Screen[]; notes: string
     },
     {
       label: `category "${big.title}" (${big.titles.length} products)`,
-      target: (tapped) => Promise.resolve(tapped.getByRole("list", { name: "دسته بندی‌ها" }).getByRole("button").filter({ hasText: big.title })),
+      async target(tapped) {
+        const cell = tapped.getByRole("list", { name: "دسته بندی‌ها" }).getByRole("button").filter({ hasText: big.title });
+        await swipeUntilVisible(homeList(tapped), cell);
+        await quiet(tapped);
+        return cell;
+      },
       pieces: [gridCard(bigFirst)],
       isFloorRequest: sorted(`categories/${big.id}/products`, "latest"),
       isTransferFloor: true,
