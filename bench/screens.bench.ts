@@ -3,6 +3,7 @@
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Locator, Page, Request } from "@playwright/test";
 import { startShop } from "../demo-shop/src/shop";
+import { growCategory } from "../demo-shop/data/catalogue";
 import { priceIdOf, productById } from "../demo-shop/src/catalogue";
 import { cardOpener, homeList, newestCards, productGrid, seeAll, sortButton, sortSheet, tab } from "../e2e/screens";
 import { logIn } from "../e2e/session";
@@ -22,6 +23,8 @@ const runs = 3;
 const goal = 1.5;
 const frameMs = 1000 / 60;
 const cartRows = 5;
+/** The seed's biggest category, grown for its own measure only: the whole shop's lists grow with it. */
+const bigCategoryId = 4;
 const bigCategoryProducts = 2_000;
 /** Fetches of the floor's request per run; their median is the run's floor. */
 const floorFetches = 3;
@@ -70,7 +73,7 @@ const cssText = (text: string) => JSON.stringify(text);
 const gridCard = (title: string): Piece => ({ scope: '[role="list"][aria-label="محصولات"]', item: "article", text: title });
 
 /** The screens and what shows each, from the shop's own answers. */
-async function screensOf(shop: Shop): Promise<{ screens: Screen[]; notes: string[] }> {
+async function screensOf(shop: Shop): Promise<Screen[]> {
   const newest = await shop.products("/api/v1/products?sort_field=latest");
   const [first] = newest;
   if (first === undefined) throw new Error("The shop lists no products.");
@@ -95,15 +98,7 @@ async function screensOf(shop: Shop): Promise<{ screens: Screen[]; notes: string
   if (pick?.titles[0] === undefined) throw new Error("Every sort of category 4 starts with the newest product.");
   const pickTitle = pick.titles[0];
 
-  const categories = await Promise.all((await shop.categories()).map(async (category) => ({ ...category, titles: await shop.titles(`/api/v1/categories/${category.id}/products?sort_field=latest`) })));
-  const big = categories.reduce((most, category) => (category.titles.length > most.titles.length ? category : most));
-  const [bigFirst] = big.titles;
-  if (bigFirst === undefined) throw new Error("The shop's categories are all empty.");
-  const notes = big.titles.length < bigCategoryProducts
-    ? [`note: the demo shop has no category of ${bigCategoryProducts} products; the biggest, "${big.title}" (${big.titles.length} products), stands in for it`]
-    : [];
-
-  const screens: Screen[] = [
+  return [
     {
       label: "product page (home card)",
       target: (tapped) => Promise.resolve(cardOpener(newestCards(tapped).first(), first.title)),
@@ -141,20 +136,26 @@ async function screensOf(shop: Shop): Promise<{ screens: Screen[]; notes: string
       pieces: [gridCard(pickTitle)],
       isFloorRequest: sorted("categories/4/products", pick.key),
     },
-    {
-      label: `category "${big.title}" (${big.titles.length} products)`,
-      async target(tapped) {
-        const cell = tapped.getByRole("list", { name: "دسته بندی‌ها" }).getByRole("button").filter({ hasText: big.title });
-        await swipeUntilVisible(homeList(tapped), cell);
-        await quiet(tapped);
-        return cell;
-      },
-      pieces: [gridCard(bigFirst)],
-      isFloorRequest: sorted(`categories/${big.id}/products`, "latest"),
-      isTransferFloor: true,
-    },
   ];
-  return { screens, notes };
+}
+
+/** The big category's opening from the home's grid, swiping the home up until its cell is on screen. */
+async function bigCategoryScreen(shop: Shop): Promise<Screen> {
+  const category = (await shop.categories()).find((candidate) => candidate.id === bigCategoryId);
+  const titles = await shop.titles(`/api/v1/categories/${bigCategoryId}/products?sort_field=latest`);
+  if (category === undefined || titles[0] === undefined) throw new Error(`The shop has no products in category ${bigCategoryId}.`);
+  return {
+    label: `category "${category.title}" (${titles.length.toLocaleString("en-US")} products)`,
+    async target(tapped) {
+      const cell = tapped.getByRole("list", { name: "دسته بندی‌ها" }).getByRole("button").filter({ hasText: category.title });
+      await swipeUntilVisible(homeList(tapped), cell);
+      await quiet(tapped);
+      return cell;
+    },
+    pieces: [gridCard(titles[0])],
+    isFloorRequest: sorted(`categories/${bigCategoryId}/products`, "latest"),
+    isTransferFloor: true,
+  };
 }
 
 /** The requests that started between the touch and the content, as the page's resource timing has them. */
@@ -267,10 +268,19 @@ buildApp();
 const running = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
 const browser = await launchPhoneBrowser();
 try {
-  const { screens, notes } = await screensOf(new Shop(running.url));
+  const shop = new Shop(running.url);
   const results = new Map<Screen, Run[]>();
-  for (let run = 0; run < runs; run++) {
-    for (const screen of screens) results.set(screen, [...(results.get(screen) ?? []), await measure(browser, running.url, screen)]);
+  const measureAll = async (screens: readonly Screen[]) => {
+    for (let run = 0; run < runs; run++) {
+      for (const screen of screens) results.set(screen, [...(results.get(screen) ?? []), await measure(browser, running.url, screen)]);
+    }
+  };
+  await measureAll(await screensOf(shop));
+  const shrink = growCategory(bigCategoryId, bigCategoryProducts);
+  try {
+    await measureAll([await bigCategoryScreen(shop)]);
+  } finally {
+    shrink();
   }
   console.log(`Screens on first use, touch (touchstart) → first frame with the content: ${rttMs} ms RTT, ${downBytesPerSecond * 8 / 1e6} Mbps down, ${upBytesPerSecond * 8 / 1e3} Kbps up, CPU ${cpuSlowdown}× slower, 390 × 844 touch; a fresh profile per run, its home loaded and quiet (median of ${runs})`);
   console.log(`floor: the screen's own request fetched again from the same page right after (start → response end, median of ${floorFetches}) + one frame (${frameMs.toFixed(1)} ms); for the big category, its compressed transfer + one round trip`);
@@ -283,7 +293,6 @@ try {
     middles.set(screen, list.reduce((best, run) => (Math.abs(run.ms - middle) < Math.abs(best.ms - middle) ? run : best)));
     console.log(`${screen.label.padEnd(42)}${ms(middle).padStart(14)}${ms(floor).padStart(9)}${`${(middle / floor).toFixed(2)}×`.padStart(8)}${`${goal}×`.padStart(7)}   ${list.map((run) => run.ms.toFixed(0)).join(", ")}`);
   }
-  for (const note of notes) console.log(note);
   console.log("\nRequests of each first use, started between the touch and the content (the run nearest the median); times after the touch");
   for (const [screen, run] of middles) {
     console.log(`${screen.label}: ${summary(run.loaded)}; floor request ${ms(run.fetched.ms)}${run.note === "" ? "" : ` (${run.note})`}`);

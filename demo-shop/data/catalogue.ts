@@ -147,7 +147,7 @@ function permuted(id: number, factor: number): number {
   return (id * factor) % 61;
 }
 
-export const products: readonly SeedProduct[] = productRows.map(([title, categoryId, regular, discount], index) => {
+const seedProducts: SeedProduct[] = productRows.map(([title, categoryId, regular, discount], index) => {
   const id = index + 1;
   return {
     id,
@@ -163,6 +163,39 @@ export const products: readonly SeedProduct[] = productRows.map(([title, categor
     createdAt: new Date(catalogueStart + permuted(id, 11) * dayMs).toISOString(),
   };
 });
+
+export const products: readonly SeedProduct[] = seedProducts;
+
+/**
+ * Fills category `categoryId` up to `count` products for a bench that needs a big one, until the
+ * answered function is called: variants of the seed's products (a model number in the title, a price
+ * of their own, so that the list compresses as a real one does) under ids of their own, older, less
+ * seen and less sold than every seed product, so that the home and the other lists keep their heads.
+ */
+export function growCategory(categoryId: number, count: number): () => void {
+  const seedCount = seedProducts.length;
+  const inCategory = seedProducts.filter((product) => product.categoryId === categoryId).length;
+  for (let added = 0; added < count - inCategory; added++) {
+    const model = seedProducts[added % seedCount];
+    if (model === undefined) break;
+    const id = seedCount + added + 1;
+    const regularPrice = (model.regularPrice ?? regularPriceOfNullRow) + (id % 89) * 1000;
+    seedProducts.push({
+      ...model,
+      id,
+      title: `${model.title} مدل ${id.toLocaleString("fa-IR", { useGrouping: false })}`,
+      categoryId,
+      regularPrice,
+      salePrice: salePriceOf(regularPrice, model.discount),
+      isAvailable: true,
+      hasPicture: true,
+      views: 0,
+      sales: 0,
+      createdAt: new Date(catalogueStart - (added + 1) * dayMs).toISOString(),
+    });
+  }
+  return () => { seedProducts.length = seedCount; };
+}
 
 export const sliders: readonly SeedPicture[] = [
   { id: 1, categoryId: 1 },
