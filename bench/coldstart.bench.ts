@@ -1,11 +1,10 @@
 // A first visit on a throttled phone profile against the demo shop, beside a minimal reference page that
 // keeps the same rules on the same origin (bench/reference/), and beside the old formula's floor.
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/setup/chromium";
+import type { Browser, Page } from "@playwright/test";
 import { buildApp } from "./support/build";
 import { callFaults, homeCalls, recordCalls } from "./support/homeCalls";
 import { startReferenceShop } from "./support/referenceShop";
-import { cpuSlowdown, downBytesPerSecond, newPhoneContext, rttMs, throttle, upBytesPerSecond, openUntilHomeShown, watchStartOf } from "./support/phone";
+import { cpuSlowdown, downBytesPerSecond, launchPhoneBrowser, newPhoneContext, rttMs, throttle, upBytesPerSecond, openUntilHomeShown, watchStartOf } from "./support/phone";
 
 const splashMs = 1000;
 const runs = 5;
@@ -75,7 +74,7 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 
 buildApp();
 const shop = await startReferenceShop(port);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
+const browser = await launchPhoneBrowser();
 try {
   const app: Start[] = [];
   const reference: Start[] = [];

@@ -4,11 +4,9 @@
 // Run: npx tsx bench/coldstart.trace.ts   (TRACE_OUT: where the trace goes; TRACE_MIN_MS: shortest task listed;
 // TRACE_PAGE=reference: the bench's reference page instead of the app)
 import { readFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/setup/chromium";
 import { buildApp } from "./support/build";
 import { startReferenceShop } from "./support/referenceShop";
-import { newPhoneContext, throttle, openUntilHomeShown, watchStartOf } from "./support/phone";
+import { launchPhoneBrowser, newPhoneContext, throttle, openUntilHomeShown, watchStartOf } from "./support/phone";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 10);
@@ -71,7 +69,7 @@ function longTasks(events: readonly TraceEvent[], firstPaint: number, from: numb
 
 buildApp();
 const shop = await startReferenceShop(port);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
+const browser = await launchPhoneBrowser();
 try {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();

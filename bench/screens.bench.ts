@@ -15,7 +15,7 @@ import { sortOrders } from "../src/Ui/ProductListScreen/bloc/product_list_bloc";
 import { pricelabel } from "../src/tools";
 import { buildApp } from "./support/build";
 import { median } from "./support/median";
-import { cpuSlowdown, downBytesPerSecond, homeShownMessage, launchPhoneBrowser, newPhoneContext, openUntilHomeShown, rttMs, throttle, upBytesPerSecond, watchStart } from "./support/phone";
+import { cpuSlowdown, downBytesPerSecond, launchPhoneBrowser, newPhoneContext, openUntilHomeShown, rttMs, throttle, upBytesPerSecond, watchStartOf } from "./support/phone";
 import { screenShownMessage, watchScreens, type Piece, type ScreenShown, type ScreenWatchWindow } from "./support/screenWatch";
 import { quiet, touch, touchAt } from "./support/touch";
 
@@ -196,9 +196,7 @@ async function quietHome(browser: Browser, origin: string, isLoggedIn: boolean):
   const context = await newPhoneContext(browser, { baseURL: origin });
   const page = await context.newPage();
   page.on("pageerror", (error) => { console.error("bench page:", error); });
-  // tsx keeps function names with a helper that the page lacks.
-  await page.addInitScript("globalThis.__name = (target) => target;");
-  await page.addInitScript(watchStart, homeShownMessage);
+  await watchStartOf(page);
   await page.addInitScript(watchScreens, screenShownMessage);
   if (isLoggedIn) await logIn(page);
   const cdp = await throttle(context, page);
