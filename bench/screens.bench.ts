@@ -14,7 +14,7 @@ import { cleanDescription } from "../src/Ui/Products/Detils/description";
 import { sortOrders } from "../src/Ui/ProductListScreen/bloc/product_list_bloc";
 import { pricelabel } from "../src/tools";
 import { buildApp } from "./support/build";
-import { median } from "./support/median";
+import { median, nearestMedian } from "./support/median";
 import { cpuSlowdown, downBytesPerSecond, launchPhoneBrowser, newPhoneContext, openUntilHomeShown, rttMs, throttle, upBytesPerSecond, watchStartOf } from "./support/phone";
 import { screenShownMessage, watchScreens, type Piece, type ScreenShown, type ScreenWatchWindow } from "./support/screenWatch";
 import { quiet, touch, touchAt } from "./support/touch";
@@ -70,6 +70,8 @@ interface Run {
 const api = (path: string) => (url: URL) => url.pathname === `/api/v1/${path}`;
 const sorted = (path: string, sort: string) => (url: URL) => api(path)(url) && url.searchParams.get("sort_field") === sort;
 const cssText = (text: string) => JSON.stringify(text);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 const gridCard = (title: string): Piece => ({ scope: '[role="list"][aria-label="محصولات"]', item: "article", text: title });
 
 /** The screens and what shows each, from the shop's own answers. */
@@ -169,7 +171,7 @@ function loadedBetween(page: Page, shown: ScreenShown): Promise<Loaded[]> {
 async function fetchAgain(page: Page, request: Request): Promise<Fetched> {
   const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !name.startsWith(":")));
   const times: Fetched[] = [];
-  for (let time = 0; time < floorFetches; time++) {
+  while (times.length < floorFetches) {
     times.push(await page.evaluate(async ({ url, headers }) => {
       // The page's own clock marks this fetch apart from any other of the same address.
       const since = performance.now();
@@ -179,16 +181,22 @@ async function fetchAgain(page: Page, request: Request): Promise<Fetched> {
       return { ms: entry.responseEnd - entry.startTime, encoded: entry.encodedBodySize, decoded: entry.decodedBodySize };
     }, { url: request.url(), headers }));
   }
-  const middle = median(times.map((time) => time.ms));
-  return times.reduce((best, time) => (Math.abs(time.ms - middle) < Math.abs(best.ms - middle) ? time : best));
+  return nearestMedian(times, (time) => time.ms);
 }
 
-/** The same answer's bytes in the best encoding the page accepts, for a shop that sent it plain. */
-async function compressedBytes(request: Request): Promise<{ bytes: number; encoding: string }> {
-  const body = await (await fetch(request.url(), { headers: { "x-api-key": request.headers()["x-api-key"] ?? "" } })).arrayBuffer();
-  const accepted = (await request.allHeaders())["accept-encoding"] ?? "";
-  if (/\bbr\b/.test(accepted)) return { bytes: brotliCompressSync(Buffer.from(body)).length, encoding: "br" };
-  return { bytes: gzipSync(Buffer.from(body)).length, encoding: "gzip" };
+/**
+ * The compressed transfer and one round trip: the fetch again itself when the answer came compressed,
+ * else that fetch with the bytes of the best encoding the page accepts in place of the plain ones.
+ */
+async function transferFloor(request: Request, fetched: Fetched): Promise<{ ms: number; note: string }> {
+  if (fetched.encoded < fetched.decoded) return { ms: fetched.ms, note: `sent compressed, ${kb(fetched.encoded)} of ${kb(fetched.decoded)}` };
+  const body = Buffer.from(await (await fetch(request.url(), { headers: { "x-api-key": request.headers()["x-api-key"] ?? "" } })).arrayBuffer());
+  const isBrotli = /\bbr\b/.test((await request.allHeaders())["accept-encoding"] ?? "");
+  const bytes = (isBrotli ? brotliCompressSync(body) : gzipSync(body)).length;
+  return {
+    ms: fetched.ms - ((fetched.encoded - bytes) / downBytesPerSecond) * 1000,
+    note: `sent plain, ${kb(fetched.encoded)}; the floor counts it as ${isBrotli ? "br" : "gzip"}, ${kb(bytes)}`,
+  };
 }
 
 /** A fresh profile whose home has loaded and gone quiet, logged in when asked. */
@@ -223,27 +231,12 @@ async function measure(browser: Browser, origin: string, screen: Screen): Promis
     const request = requests.findLast((candidate) => screen.isFloorRequest(new URL(candidate.url())));
     if (!request) throw new Error(`${screen.label}: the app never made the floor's request.`);
     const fetched = await fetchAgain(page, request);
-    let floorMs = fetched.ms + frameMs;
-    let note = "";
-    if (screen.isTransferFloor) {
-      floorMs = fetched.ms;
-      if (fetched.encoded >= fetched.decoded) {
-        // Sent plain: the same fetch with the compressed bytes instead.
-        const compressed = await compressedBytes(request);
-        floorMs = fetched.ms - ((fetched.encoded - compressed.bytes) / downBytesPerSecond) * 1000;
-        note = `sent plain, ${kb(fetched.encoded)}; the floor counts it as ${compressed.encoding}, ${kb(compressed.bytes)}`;
-      } else {
-        note = `sent compressed, ${kb(fetched.encoded)} of ${kb(fetched.decoded)}`;
-      }
-    }
-    return { ms: shown.shown - shown.touched, floorMs, fetched, loaded, note };
+    const floor = screen.isTransferFloor ? await transferFloor(request, fetched) : { ms: fetched.ms + frameMs, note: "" };
+    return { ms: shown.shown - shown.touched, floorMs: floor.ms, fetched, loaded, note: floor.note };
   } finally {
     await page.context().close();
   }
 }
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 function kindOf(loaded: Loaded): string {
   const path = loaded.path.split("?")[0] ?? "";
@@ -288,7 +281,7 @@ try {
     const middle = median(list.map((run) => run.ms));
     const floor = median(list.map((run) => run.floorMs));
     // The run nearest the median stands for the screen in the request listing.
-    middles.set(screen, list.reduce((best, run) => (Math.abs(run.ms - middle) < Math.abs(best.ms - middle) ? run : best)));
+    middles.set(screen, nearestMedian(list, (run) => run.ms));
     console.log(`${screen.label.padEnd(42)}${ms(middle).padStart(14)}${ms(floor).padStart(9)}${`${(middle / floor).toFixed(2)}×`.padStart(8)}${`${goal}×`.padStart(7)}   ${list.map((run) => run.ms.toFixed(0)).join(", ")}`);
   }
   console.log("\nRequests of each first use, started between the touch and the content (the run nearest the median); times after the touch");
