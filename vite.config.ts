@@ -6,6 +6,7 @@ import { compressAssets } from "./scripts/build/compressAssets";
 import { subsetFonts } from "./scripts/build/subsetFonts";
 import { earlyScript } from "./scripts/build/earlyScript";
 import { fileWorkerUrl } from "./scripts/build/fileWorkerUrl";
+import { splashLogo } from "./scripts/build/splashLogo";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -33,6 +34,7 @@ export default defineConfig({
     earlyScript("src/early.ts", "src/app/homeAhead.worker.ts"),
     react(),
     fileWorkerUrl(),
+    splashLogo(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

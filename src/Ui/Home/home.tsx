@@ -12,9 +12,9 @@ import type { HomeRow } from "./bloc/home_model";
 import type { HomeLists } from "./bloc/home_lists";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import { useHomeScreen } from "./useHomeScreen";
+import { logoPicture } from "../SplashScreen/logoPicture";
 import "./home.css";
 
-const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
 /** Room above the bottom navigation bar. */
 const endMargin = 100;
 const cardWidth = 190;
@@ -48,7 +48,7 @@ export function HomeScreen() {
   const entries = [
     () => (
       <div className="home-logo">
-        <img src={logoUrl} alt="پارمینو مارکت" height={32} />
+        <img src={logoPicture} alt="پارمینو مارکت" height={32} />
       </div>
     ),
     () => lists.sliders && <Slider sliders={lists.sliders} onOpen={openCategory} />,

@@ -2,9 +2,9 @@ import { useEffect, useRef } from "react";
 import { useNavigator } from "../../toolkit/navigation/navigator";
 import { usePages } from "../../app/pages";
 import { SplashFunctionP } from "./Function/splashfunction";
+import { logoPicture } from "./logoPicture";
 import "./splash.css";
 
-const logoUrl = `${import.meta.env.BASE_URL}assets/img/velto_logo.png`;
 /** Removes the page's own splash (index.html), which covers everything until the app has a view ready beneath it. */
 export function removePageSplash(): void {
   document.getElementById("boot-splash")?.remove();
@@ -22,7 +22,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div className="splash" dir="rtl">
-      <img ref={logo} className="splash-logo" src={logoUrl} alt="پارمینو مارکت" />
+      <img ref={logo} className="splash-logo" src={logoPicture} alt="پارمینو مارکت" />
     </div>
   );
 }
