@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, it } from "vitest";
 import { splashLogo, splashLogoToken } from "../build/splashLogo";
-import { logoPicture } from "../../src/Ui/SplashScreen/logoPicture";
+import { logoPicture } from "../build/logoPicture";
 import { logoPictureFile, logoPictureText, logoSvg, svgDataUrl } from "./logoPicture";
 
 it("the committed logo picture is the one logo.svg makes", async () => {
@@ -21,7 +21,7 @@ it("the data address holds the SVG as it is, with its double quotes made single"
   expect(decodeURIComponent(url.replace("data:image/svg+xml,", ""))).toBe(svg.replaceAll('"', "'"));
 });
 
-it("the page's splash draws the same address as the app's splash", () => {
+it("the page's splash draws the logo's data address", () => {
   const plugin = splashLogo();
   const transform = plugin.transformIndexHtml as (html: string) => string;
   expect(transform(`<img class="splash-logo" src="${splashLogoToken}" alt="">`)).toBe(`<img class="splash-logo" src="${logoPicture}" alt="">`);

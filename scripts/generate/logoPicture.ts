@@ -1,5 +1,5 @@
 // The app's logo with its name drawn as outlines, so that it shows without the font: the PNG of
-// make-assets.ts and the data address that the page and the splash draw both come from it.
+// make-assets.ts and the data address that the page's splash draws both come from it.
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL("../../", import.meta.url));
 const logoFile = `${root}scripts/generate/assets/logo.svg`;
 /** The font that stands for the logo's "iranyekan" in bold (the same as the app's bold weight). */
 const boldFont = "vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf";
-export const logoPictureFile = `${root}src/Ui/SplashScreen/logoPicture.ts`;
+export const logoPictureFile = `${root}scripts/build/logoPicture.ts`;
 /** Room left and right of the drawing, in the logo's units. */
 const margin = 8;
 
@@ -136,7 +136,7 @@ export function svgDataUrl(svg: string): string {
 export async function logoPictureText(): Promise<string> {
   return [
     "// Made by scripts/generate/make-assets.ts from scripts/generate/assets/logo.svg; do not edit.",
-    "/** The app's logo, drawn without a request: the page's splash, the app's splash and the home's bar show it. */",
+    "/** The app's logo as a data address, which the page's splash draws without a request. */",
     `export const logoPicture = "${svgDataUrl(await logoSvg())}";`,
     "",
   ].join("\n");

@@ -12,7 +12,7 @@ import type { HomeRow } from "./bloc/home_model";
 import type { HomeLists } from "./bloc/home_lists";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
 import { useHomeScreen } from "./useHomeScreen";
-import { logoPicture } from "../SplashScreen/logoPicture";
+import { logoPicture } from "../SplashScreen/splash";
 import "./home.css";
 
 /** Room above the bottom navigation bar. */
