@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addressOf, placeAt, type Place } from "./addresses";
+import { addressOf, isHomeAddress, type Place } from "./addresses";
+import { placeAt } from "./linkedPage";
 
 /** The tables name addresses below the app's base. */
 const base = import.meta.env.BASE_URL;
@@ -65,5 +66,12 @@ describe("addresses", () => {
     "../shop/product/12",
   ])("%s opens the home", (address) => {
     expect(read(address)).toEqual({ tab: 0 });
+  });
+
+  it("a start skips reading its address only at the home's own", () => {
+    expect(isHomeAddress(base)).toBe(true);
+    for (const address of ["cart", "profile", "product/12", "profile/favorites", "index.html", "list?of=shop&sort=view&category=4"]) {
+      expect(isHomeAddress(new URL(base + address, "https://shop.example").pathname), address).toBe(false);
+    }
   });
 });

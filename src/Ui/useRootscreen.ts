@@ -6,8 +6,8 @@ import type { Unsubscribe } from "../toolkit/observable";
 import { useSnackBar } from "../toolkit/snackbar";
 import { useObservable } from "../toolkit/useObservable";
 import { usePages } from "../app/pages";
-import { placeAt } from "./addresses";
-import { linkedPage } from "./linkedPage";
+import { Appexpction } from "../data/common/Appexpction";
+import { isHomeAddress } from "./addresses";
 import { RootModel } from "./root_model";
 
 /** The root screen's model, made once, with the tab state it shows now. */
@@ -37,12 +37,19 @@ function useLinkedPlace(model: RootModel): void {
   useEffect(() => {
     let isLive = true;
     let stopFollowing: Unsubscribe | undefined;
-    const place = placeAt(location.pathname, location.search);
-    void model.openPlace(place, (page) => linkedPage(page, pages, productrepository)).then((unopened) => {
+    const follow = (unopened: string | null) => {
       if (!isLive) return;
       setMessage(unopened);
       stopFollowing = model.followAddress();
-    });
+    };
+    if (isHomeAddress(location.pathname)) {
+      follow(null);
+    } else {
+      import("./linkedPage")
+        .then(({ linkedPage, placeAt }) => model.openPlace(placeAt(location.pathname, location.search), (page) => linkedPage(page, pages, productrepository)))
+        // Without the code that reads the link the home stays, and says why as a failed lookup would.
+        .then(follow, () => { follow(new Appexpction().message); });
+    }
     return () => {
       isLive = false;
       stopFollowing?.();
