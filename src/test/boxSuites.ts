@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { BinaryWriter, Box, BoxBrokenError, type BoxOptions, checkFrames, crc32, encodeValueFrame, type FileDirectory, openFilesStepwise, type RandomAccessFile, TypeRegistry, UnreadableFrameError } from "../platform/files";
+import { BinaryWriter, Box, BoxBrokenError, type BoxOptions, crc32, encodeValueFrame, type FileDirectory, openFilesStepwise, type RandomAccessFile, TypeRegistry, UnreadableFrameError } from "../platform/files";
 import { failingDirectory, type Fault, type FileCall } from "./failingDirectory";
 import { recordValues } from "./recordValues";
 
@@ -65,10 +65,7 @@ function checkingBackEnd(directory: FileDirectory): FileDirectory {
     remove: (name) => directory.remove(name),
     rename: (from, to) => directory.rename(from, to),
     lock: (name) => directory.lock(name),
-    async openBoxFiles(names) {
-      const opened = await openFilesStepwise(directory, names);
-      return { ...opened, checked: checkFrames(opened.bytes) };
-    },
+    openBoxFiles: (names) => openFilesStepwise(directory, names),
   };
 }
 

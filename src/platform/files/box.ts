@@ -90,7 +90,7 @@ class Records<T> implements FrameSink {
   }
 }
 
-function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checked: CheckedFrames | undefined, readsValues: boolean): Loaded<T> {
+function load<T>(bytes: Uint8Array, options: BoxOptions<T>, checked: CheckedFrames, readsValues: boolean): Loaded<T> {
   const records = new Records(options.isValue, readsValues);
   return records.loaded(loadFrames(bytes, new BinaryReader(bytes, options.registry), records, checked, readsValues));
 }

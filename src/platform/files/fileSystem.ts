@@ -1,3 +1,4 @@
+import { checkFrames } from "./checksums";
 import type { CheckedFrames } from "./frameLayout";
 
 /** One file opened for reading and writing at any position. */
@@ -44,8 +45,8 @@ export interface OpenedBoxFiles {
   readonly lock: FileLock;
   readonly file: RandomAccessFile;
   readonly bytes: Uint8Array;
-  /** What checkFrames found of `bytes`, when the back-end ran it (the file worker does). */
-  readonly checked?: CheckedFrames;
+  /** What checkFrames found of `bytes`: the back-end runs it where it reads them (the file worker, or the stepwise opening). */
+  readonly checked: CheckedFrames;
 }
 
 /** What choosing the box file needs of a directory, in a page or in the file worker. */
@@ -79,7 +80,8 @@ export async function openFilesStepwise(directory: FileDirectory, names: BoxFile
     await settleCompactionCopy(directory, names);
     const file = await directory.openFile(names.box);
     try {
-      return { lock, file, bytes: await file.read(0, await file.size()) };
+      const bytes = await file.read(0, await file.size());
+      return { lock, file, bytes, checked: checkFrames(bytes) };
     } catch (error) {
       await file.close();
       throw error;

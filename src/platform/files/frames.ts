@@ -1,5 +1,6 @@
 import { type BinaryReader, type BinaryWriter } from "./binary";
-import { checkFrames, crc32 } from "./checksums";
+// The one frame a change writes is checksummed in script: the WebAssembly checks stay with the back-ends that read files.
+import { crc32 } from "./checksumsScript";
 import { UnreadableFrameError } from "./errors";
 import { checksumBytes, keyEntryLength, keyType, lengthBytes, wholeFrameLength, type CheckedFrames } from "./frameLayout";
 
@@ -66,13 +67,13 @@ export function checkedBefore(end: number, checked?: CheckedFrames): CheckedFram
  * Applies the frames of `bytes` in order and returns the end of the last good
  * one; anything after it is a bad tail. A frame whose checksum holds but whose
  * key or value cannot be read throws UnreadableFrameError. The frames before
- * the end of `checked` (from checkFrames over the same bytes, run here when
- * it is not given) are taken as checked, and nothing from it on is read.
+ * the end of `checked` (from checkFrames over the same bytes, which the
+ * back-end runs as it reads them) are taken as checked, and nothing from it on is read.
  * Without `readsValues`, only keys are read, from the key run of `checked`
  * where it has them, and every value is given as valueNotRead.
  */
-export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checked: CheckedFrames | undefined, readsValues: boolean): number {
-  const { end, keys, keysEnd } = checked ?? checkFrames(bytes);
+export function loadFrames(bytes: Uint8Array, reader: BinaryReader, sink: FrameSink, checked: CheckedFrames, readsValues: boolean): number {
+  const { end, keys, keysEnd } = checked;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const last = Math.min(end, bytes.length);
   let offset = 0;

@@ -9,7 +9,8 @@ export { Box, boxFileName, boxFileNames, openFilesStepwise, BoxSnapshot, type Bo
 export { BinaryReader, BinaryWriter, TypeRegistry, valueType, type TypeAdapter } from "./binary";
 export { BoxBrokenError, BoxLockedError, UnreadableFrameError } from "./errors";
 export { encodeValueFrame } from "./frames";
-export { checkFrames, crc32 } from "./checksums";
+// The page checksums the frames it writes in script; the WebAssembly checks go with the back-ends that open files.
+export { crc32 } from "./checksumsScript";
 export type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
 export { canShareBoxes, SharedBox, type SharedStore } from "./sharedBox";
 export { memoryDocuments, openFavouriteDocuments, type DocumentsKind } from "./favouriteDocuments";
