@@ -1,6 +1,6 @@
 import { type BinaryReader, type BinaryWriter } from "./binary";
 // The one frame a change writes is checksummed in script: the WebAssembly checks stay with the back-ends that read files.
-import { crc32 } from "./checksumsScript";
+import { crc32 } from "./crc32";
 import { UnreadableFrameError } from "./errors";
 import { checksumBytes, keyEntryLength, keyType, lengthBytes, wholeFrameLength, type CheckedFrames } from "./frameLayout";
 

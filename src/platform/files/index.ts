@@ -10,7 +10,7 @@ export { BinaryReader, BinaryWriter, TypeRegistry, valueType, type TypeAdapter }
 export { BoxBrokenError, BoxLockedError, UnreadableFrameError } from "./errors";
 export { encodeValueFrame } from "./frames";
 // The page checksums the frames it writes in script; the WebAssembly checks go with the back-ends that open files.
-export { crc32 } from "./checksumsScript";
+export { crc32 } from "./crc32";
 export type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
 export { canShareBoxes, SharedBox, type SharedStore } from "./sharedBox";
 export { memoryDocuments, openFavouriteDocuments, type DocumentsKind } from "./favouriteDocuments";
