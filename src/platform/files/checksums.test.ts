@@ -56,6 +56,7 @@ describe("where the browser runs no WebAssembly", () => {
     vi.stubGlobal("WebAssembly", stand);
     vi.resetModules();
     const fresh = await import("./checksums");
+    await fresh.readyChecks();
     const bytes = randomBytes(1000);
     // A deletion frame under key 0: length 13, key type 0, key 0, its checksum.
     const frame = new Uint8Array(13);

@@ -1,5 +1,5 @@
 import { checksumsModule } from "./checksumsModule";
-import * as script from "./checksumsScript";
+import type * as ScriptChecks from "./checksumsScript";
 import { integerKeyDeletionBytes, keyEntryLength, wholeFrameLength, type CheckedFrames } from "./frameLayout";
 
 /** What checksums.wat exports. */
@@ -18,6 +18,8 @@ const pageBytes = 65_536;
 let compiled: WebAssembly.Module | null = null;
 let current: Checksums | null = null;
 let isRefused = false;
+/** The same checks in script, fetched only where the browser runs no WebAssembly. */
+let script: typeof ScriptChecks | null = null;
 
 /** The module's instance; null where the browser runs no WebAssembly, and the script's checks serve. */
 function checksums(): Checksums | null {
@@ -31,6 +33,19 @@ function checksums(): Checksums | null {
     }
   }
   return current;
+}
+
+/**
+ * Gets the checks ready; awaited before the first of them: the module, or where the browser runs
+ * no WebAssembly, the checks in script, fetched only then.
+ */
+export async function readyChecks(): Promise<void> {
+  if (!checksums()) script ??= await import("./checksumsScript");
+}
+
+function scriptChecks(): typeof ScriptChecks {
+  if (!script) throw new Error("The checks in script are not loaded: await readyChecks() before the first check.");
+  return script;
 }
 
 /** Copies bytes[start, end) into the module's memory, with room for `spare` more bytes after them; where they went. */
@@ -62,7 +77,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
       const at = copyIn(module, bytes, start, end, 0);
       return module.crc32(at, at + end - start) >>> 0;
     },
-    () => script.crc32(bytes, start, end),
+    () => scriptChecks().crc32(bytes, start, end),
   );
 }
 
@@ -82,7 +97,7 @@ export const partBytes = 65_536;
  * first call, where a script would not be warm yet.
  */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
-  return withModule((module) => checkInParts(module, bytes), () => script.checkFrames(bytes));
+  return withModule((module) => checkInParts(module, bytes), () => scriptChecks().checkFrames(bytes));
 }
 
 function checkInParts(module: Checksums, bytes: Uint8Array): CheckedFrames {

@@ -1,4 +1,4 @@
-import { checkFrames } from "./checksums";
+import { checkFrames, readyChecks } from "./checksums";
 import type { CheckedFrames } from "./frameLayout";
 
 /** One file opened for reading and writing at any position. */
@@ -81,6 +81,7 @@ export async function openFilesStepwise(directory: FileDirectory, names: BoxFile
     const file = await directory.openFile(names.box);
     try {
       const bytes = await file.read(0, await file.size());
+      await readyChecks();
       return { lock, file, bytes, checked: checkFrames(bytes) };
     } catch (error) {
       await file.close();

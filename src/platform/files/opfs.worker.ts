@@ -1,5 +1,5 @@
 import { settleCompactionCopy, type BoxFileNames } from "./fileSystem";
-import { checkFrames } from "./checksums";
+import { checkFrames, readyChecks } from "./checksums";
 import { earlyCallId, type OpenedBoxHandles, type OpfsCall, type OpfsReply, type OpfsRequest, type OpfsResult, type SyncAccessHandle, type SyncFileHandle } from "./opfsProtocol";
 
 const handles = new Map<number, SyncAccessHandle>();
@@ -132,6 +132,7 @@ async function readWhole(access: Promise<SyncAccessHandle>): Promise<Omit<Opened
   const file = keep(await access);
   try {
     const bytes = read(file, 0, handle(file).getSize());
+    await readyChecks();
     return { file, bytes, checked: checkFrames(bytes) };
   } catch (error) {
     close(file);
