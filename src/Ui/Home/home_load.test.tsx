@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey } from "../../toolkit/navigation/navigator";
 import type { FakeClient } from "../../test/fakeClient";
 import { appPages } from "../../app/appPages";
@@ -26,11 +26,6 @@ const homeScreen = (load: HomeLoad | null) => (
 
 beforeEach(() => {
   made.length = 0;
-  // jsdom lays nothing out: the list builds no entries, so no card asks for the favourites.
-  vi.stubGlobal("ResizeObserver", class { observe() { /* no layout to follow */ } disconnect() { /* nothing held */ } });
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe("the home's load started at start-up", () => {

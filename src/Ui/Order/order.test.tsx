@@ -59,7 +59,6 @@ beforeAll(async () => {
   origin = address.exec(printed)?.[1] ?? "";
   vi.stubEnv("VITE_SHOP_ORIGIN", origin);
   // jsdom lays nothing out: give the list a phone's height and no resize reports.
-  vi.stubGlobal("ResizeObserver", class { observe() { /* no layout to follow */ } disconnect() { /* nothing held */ } });
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(2000);
 }, 30_000);
 
