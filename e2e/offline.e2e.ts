@@ -81,7 +81,8 @@ test("a second cold start downloads no script, style, font or picture bytes", as
   const fromNetwork: string[] = [];
   context.on("requestfinished", (request) => {
     void request.response().then((response) => {
-      const isBody = response !== null && response.status() !== 304 && !response.fromServiceWorker();
+      // A blob is the page's own text, never the network's.
+      const isBody = response !== null && response.status() !== 304 && !response.fromServiceWorker() && !request.url().startsWith("blob:");
       if (isBody && (kinds.has(request.resourceType()) || isPicture(request))) fromNetwork.push(request.url());
     });
   });
