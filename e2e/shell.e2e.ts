@@ -32,6 +32,19 @@ test("cold start shows the logo for one second, then the home tab", async ({ pag
   await expect(page).toHaveTitle("پارمینو مارکت");
 });
 
+test("the splash is painted and the home's calls go before the app's styles and script have arrived", async ({ page, shop }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(/\/app\/assets\/.*\.(css|js)$/, async (route) => { await held; await route.continue(); });
+  await page.goto("/app/", { waitUntil: "commit" });
+  const pageSplash = page.locator("#boot-splash").getByRole("img", { name: "پارمینو مارکت" });
+  await expect(pageSplash).toBeVisible();
+  await expect.poll(() => pageSplash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect.poll(async () => (await shop.requests()).some((request) => request.path === "/api/v1/sliders")).toBe(true);
+  release();
+  await expect(homeList(page)).toBeVisible();
+});
+
 test("the home loads beneath the splash: its six calls in order, its first pictures early, the root shown only after the second", async ({ page, shop }) => {
   const asked: string[] = [];
   page.on("request", (request) => { asked.push(new URL(request.url()).pathname + new URL(request.url()).search); });

@@ -4,7 +4,7 @@
 import { accessTokenKey, Perfrences } from "./data/common/perfrences";
 import { AnswersAhead } from "./platform/answersAhead";
 import { preloadPictures } from "./platform/pictures";
-import { preferences } from "./platform/preferences";
+import { preferences, storedKeyOf } from "./platform/preferences";
 import { apiBaseUrl, apiKey } from "./platform/settings";
 
 /** The worker's own script, put in by the build. */
@@ -16,13 +16,20 @@ async function bearerToken(): Promise<string> {
   return (await preferences()).getString(accessTokenKey) ?? "";
 }
 
+/** A guest's calls go at once: with no token stored there is nothing sealed to open first. */
+function isGuest(): boolean {
+  return (localStorage.getItem(storedKeyOf(accessTokenKey)) ?? "") === "";
+}
+
 // An insecure page only shows its notice; without a worker, the app asks the shop itself.
 if (window.isSecureContext && typeof Worker === "function") {
   try {
     const worker = new Worker(URL.createObjectURL(new Blob([homeAheadWorker], { type: "text/javascript" })));
     const ahead = new AnswersAhead(worker, preloadPictures);
     globalThis.answersAhead = ahead;
-    bearerToken().then((token) => { ahead.start({ baseUrl: apiBaseUrl(), apiKey: apiKey(), token }); }, () => { ahead.close(); });
+    const start = (token: string) => { ahead.start({ baseUrl: apiBaseUrl(), apiKey: apiKey(), token }); };
+    if (isGuest()) start("");
+    else bearerToken().then(start, () => { ahead.close(); });
   } catch {
     globalThis.answersAhead = undefined;
   }

@@ -5,8 +5,8 @@ import { build, type Plugin, type ResolvedConfig } from "vite";
 const workerSourceName = "homeAheadWorker";
 
 /**
- * Puts `source` into the page itself, as a classic script ahead of the app's, so that it runs as
- * soon as the HTML is read, sharing the line with nothing; `workerSource` is built into it as text
+ * Puts `source` into the page itself, as a classic script after the page's splash, so that it runs
+ * as soon as the HTML is read, sharing the line with nothing; `workerSource` is built into it as text
  * (started from a blob, again no request of its own). Both are built on their own: they share no
  * module instances with the app. In the dev server the app does all of it itself.
  */
@@ -26,9 +26,10 @@ export function earlyScript(source: string, workerSource: string): Plugin {
         const early = await buildScript(config, source, { [workerSourceName]: JSON.stringify(worker) });
         // The text ends the inline script early if it holds a closing tag.
         if (/<\/script/i.test(early)) throw new Error(`early-script: ${source} holds "</script", which would end the page's script`);
-        const appScript = html.indexOf('<script type="module"');
-        if (appScript < 0) throw new Error("early-script: the page has no module script to go before");
-        return `${html.slice(0, appScript)}<script>${early.trim()}</script>\n    ${html.slice(appScript)}`;
+        // After the page's splash, so that its markup is read first, and before the app's styles, which would hold it back.
+        const root = html.indexOf('<div id="root">');
+        if (root < 0) throw new Error('early-script: the page has no <div id="root"> to go before');
+        return `${html.slice(0, root)}<script>${early.trim()}</script>\n    ${html.slice(root)}`;
       },
     },
   };
