@@ -1,12 +1,9 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeCompressedCopies } from "../../scripts/build/compressAssets";
-import { acceptance } from "./app-files";
-import { useShop } from "./test-helpers";
+import { decoders, rawCall, useShop } from "./test-helpers";
 
 const appDir = mkdtempSync(join(tmpdir(), "demo-shop-compressed-"));
 const script = `export const names = [${Array.from({ length: 400 }, (_, i) => `"محصول ${i}"`).join(",")}];`;
@@ -29,19 +26,7 @@ afterAll(() => {
 
 const shop = useShop({ appDir });
 
-/** The bytes as sent: fetch would undo the compression. */
-function rawGet(path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { "Accept-Encoding": acceptEncoding };
-    request(new URL(path, shop.url), { headers }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-      answer.on("end", () => { resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }); });
-    }).on("error", reject).end();
-  });
-}
-
-const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
+const rawGet = (path: string, acceptEncoding?: string) => rawCall(shop.url, path, acceptEncoding === undefined ? {} : { "Accept-Encoding": acceptEncoding });
 
 describe("compressed copies", () => {
   it.each([
@@ -78,20 +63,5 @@ describe("compressed copies", () => {
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.headers.vary).toBeUndefined();
     expect(answer.body.toString()).toBe(files["assets/font-Ef34.woff2"]);
-  });
-});
-
-describe("acceptance", () => {
-  it.each([
-    ["br, gzip", "br", 1],
-    ["gzip;q=0.3", "gzip", 0.3],
-    ["GZIP", "gzip", 1],
-    ["*;q=0.2", "br", 0.2],
-    ["br;q=0, *", "br", 0],
-    ["deflate", "gzip", 0],
-    [undefined, "gzip", 0],
-    ["gzip;q=nonsense", "gzip", 0],
-  ])("%s gives %s the q-value %s", (header, encoding, q) => {
-    expect(acceptance(header, encoding)).toBe(q);
   });
 });

@@ -4,6 +4,7 @@ import { extname, resolve, sep } from "node:path";
 import type { Context } from "hono";
 import type { PagesEnv } from "./pages";
 import { compressibleExtensions } from "../../scripts/build/compressAssets";
+import { acceptance, encodings } from "./encoding";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -34,26 +35,6 @@ async function fileAt(path: string): Promise<{ size: number; mtimeMs: number } |
   } catch {
     return undefined;
   }
-}
-
-/** The build's compressed copies, best first. */
-const encodings = [
-  { name: "br", suffix: ".br" },
-  { name: "gzip", suffix: ".gz" },
-] as const;
-
-/** The q-value the client gives an encoding in Accept-Encoding (0: refused or not named). */
-export function acceptance(header: string | undefined, encoding: string): number {
-  let wildcard = 0;
-  for (const part of (header ?? "").split(",")) {
-    const [token = "", ...params] = part.trim().toLowerCase().split(";");
-    const qParam = params.map((param) => param.trim()).find((param) => param.startsWith("q="));
-    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
-    const value = Number.isFinite(q) ? q : 0;
-    if (token === encoding) return value;
-    if (token === "*") wildcard = value;
-  }
-  return wildcard;
 }
 
 /** The best compressed copy of `path` that the client accepts, if the build wrote one. */

@@ -9,6 +9,7 @@ import { bodyLimit } from "hono/body-limit";
 import { configuredApiKey } from "../../scripts/build/buildSettings";
 import { createApi } from "./api";
 import { appFiles } from "./app-files";
+import { compressJson } from "./compression";
 import { TestControl } from "./control";
 import { ShopError, maxBodyBytes } from "./input";
 import { LoginGuard } from "./login-guard";
@@ -107,6 +108,8 @@ export function createShopApp(options: ShopOptions): ShopApp {
     c.header("X-Frame-Options", "SAMEORIGIN");
     c.header("Referrer-Policy", "strict-origin-when-cross-origin");
   });
+
+  app.use("*", compressJson());
 
   app.use("*", bodyLimit({ maxSize: maxBodyBytes, onError: (c) => refusal(c, 413, "حجم درخواست بیش از حد مجاز است") }));
 

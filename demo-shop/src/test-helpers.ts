@@ -1,6 +1,8 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
+import { request } from "node:http";
 import { fileURLToPath } from "node:url";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll } from "vitest";
 import { configuredApiKey } from "../../scripts/build/buildSettings";
 import { startShop } from "./shop";
@@ -47,6 +49,20 @@ export async function call(base: string, method: string, path: string, options: 
   const text = await response.text();
   return { status: response.status, headers: response.headers, text, json: parsed(text) };
 }
+
+/** A GET with the bytes as sent: fetch would undo the compression. */
+export function rawCall(base: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(new URL(path, base), { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+      answer.on("end", () => { resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }); });
+    }).on("error", reject).end();
+  });
+}
+
+/** Undoes each Content-Encoding the shop sends. */
+export const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
 
 export type JsonType = "integer" | "number" | "string" | "boolean" | "null" | "array" | "object" | "missing";
 
