@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { SortKey } from "../../../data/json_parse/sort_key";
 import { ProductRepository } from "../../../data/repo/product_Repository";
 import { ProductRemoteDatasource } from "../../../data/source/product_datasource";
@@ -42,6 +42,25 @@ describe("ProductListModel", () => {
     expect(model.isSortOpen.value).toBe(false);
     await loaded(2);
     expect(requests()).toEqual([first, `categories/${String(opening.categoryId)}/products?cheapest`]);
+  });
+
+  it("sends a sort pick's request in the tap's own task, and closes the sheet in it", async () => {
+    const { model, states, requests, loaded } = openList({ sort: "latest", categoryId: 4, isCategory: false });
+    await loaded(1);
+    model.openSort();
+    vi.useFakeTimers();
+    try {
+      model.pickSort("expensivest");
+      // No timer and no frame: only the tap's own microtasks.
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(requests()).toEqual(["products?latest", "categories/4/products?expensivest"]);
+      expect(states.at(-1)).toBeInstanceOf(ProductListLoading);
+      expect(model.isSortOpen.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    await loaded(2);
   });
 
   it("loads again when the order in force is picked", async () => {

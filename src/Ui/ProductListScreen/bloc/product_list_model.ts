@@ -1,7 +1,6 @@
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import type { SortKey } from "../../../data/json_parse/sort_key";
 import { productrepository, type ProductRepository } from "../../../data/repo/product_Repository";
-import { afterNextPaint } from "../../../toolkit/afterPaint";
 import type { Observable } from "../../../toolkit/observable";
 import { ValueNotifier } from "../../../toolkit/valueNotifier";
 import { ProductListBloc } from "./product_list_bloc";
@@ -71,9 +70,8 @@ export class ProductListModel {
 
   /** Every pick loads the screen's category in that order, also the order in force and after a whole-shop start. */
   pickSort(sort: SortKey): void {
+    this.send(new CategoriProductStart(this.opening.categoryId, sort));
     this.closeSort();
-    // The sheet goes in this frame; the list's reload (its indicator in place of every card) in the next.
-    afterNextPaint(() => { this.send(new CategoriProductStart(this.opening.categoryId, sort)); });
   }
 
   retry(): void {
