@@ -9,8 +9,8 @@ import { useCartCount, useRootscreen } from "./useRootscreen";
 import { TabContext, usePages, type AppPages } from "../app/pages";
 import "./Root.css";
 
-// The other tabs' screens are fetched on their first visit.
-const CartScreen = lazyScreen(() => import("./Cart/cart").then((module) => module.CartScreen));
+// The other tabs' screens are fetched on their first visit, or ahead by start-up.
+export const CartScreen = lazyScreen(() => import("./Cart/cart").then((module) => module.CartScreen));
 
 interface Tab {
   readonly label: string;

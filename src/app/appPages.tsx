@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from "react";
 import { usePageAddress } from "../toolkit/navigation/navigator";
 import { TabContext, type AppPages } from "./pages";
 import { addressOf, type AppPage } from "../Ui/addresses";
-import { Rootscreen } from "../Ui/Root";
+import { CartScreen, Rootscreen } from "../Ui/Root";
 import { lazyScreen } from "../Ui/Widgets/lazyScreen";
 
 const ProfileScreen = lazyScreen(() => import("../Ui/Profile/ProfileScreen").then((module) => module.ProfileScreen));
@@ -30,3 +30,8 @@ export const appPages: AppPages = {
   favorit: () => <Addressed page={{ kind: "favorites" }}><FavoritScreen /></Addressed>,
   orders: () => <Addressed page={{ kind: "orders" }}><OrderScreen /></Addressed>,
 };
+
+/** The screens a first tap on the home opens (a product, a list, the other tabs): fetched ahead once the home is idle. */
+export async function fetchScreensAhead(): Promise<void> {
+  await Promise.all([Detils, ProductListScreen, CartScreen, ProfileScreen].map((screen) => screen.preload()));
+}

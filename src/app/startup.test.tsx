@@ -12,6 +12,7 @@ const steps = vi.hoisted(() => ({
   box: [] as (() => Promise<void>)[],
   broken: null as unknown as ValueNotifier<Error | null>,
   settle: (): void => undefined,
+  idle: [] as IdleRequestCallback[],
 }));
 vi.mock("./startSession", () => ({
   startSessionAndHome: () => {
@@ -33,6 +34,12 @@ vi.mock("../data/FavoritManger/favoritmanger", () => ({
 vi.mock("../platform/serviceWorker", () => ({ registerServiceWorker: () => { steps.log.push("service worker"); } }));
 vi.mock("../toolkit/navigation/back", () => ({ installBackGuard: () => { steps.log.push("back guard"); } }));
 vi.mock("./MyApp", () => ({ MyApp: () => <p>the app</p> }));
+vi.mock("./appPages", () => ({
+  fetchScreensAhead: () => {
+    steps.log.push("screens ahead");
+    return Promise.resolve();
+  },
+}));
 
 function homeLoad() {
   return { whenSettled: () => new Promise<void>((resolve) => { steps.settle = resolve; }) };
@@ -57,7 +64,9 @@ beforeEach(() => {
   steps.session.length = 0;
   steps.box.length = 0;
   steps.broken = new ValueNotifier<Error | null>(null);
+  steps.idle.length = 0;
   vi.stubGlobal("isSecureContext", true);
+  vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => steps.idle.push(callback));
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.resetModules();
 });
@@ -70,16 +79,28 @@ async function start(): Promise<void> {
 }
 
 describe("start-up", () => {
-  it("takes the session and the home's load with the box, draws the app, and starts the service worker only after load and the home's calls", async () => {
+  it("takes the session and the home's load with the box, draws the app, fetches the screens ahead at the first idle moment after the home's calls, and only then starts the service worker", async () => {
     await start();
     expect(screen.getByText("the app")).toBeInTheDocument();
     expect(steps.log).toEqual(["back guard", "session and home", "box"]);
     window.dispatchEvent(new Event("load"));
     await settle();
-    expect(steps.log).not.toContain("service worker");
+    expect(steps.idle).toHaveLength(0);
     steps.settle();
+    await vi.waitFor(() => { expect(steps.idle).toHaveLength(1); });
     await settle();
-    expect(steps.log.at(-1)).toBe("service worker");
+    expect(steps.log).toEqual(["back guard", "session and home", "box"]);
+    for (const callback of steps.idle.splice(0)) callback({ didTimeout: false, timeRemaining: () => 50 });
+    await settle();
+    expect(steps.log).toEqual(["back guard", "session and home", "box", "screens ahead", "service worker"]);
+  });
+
+  it("fetches the screens ahead in the next task where the engine has no idle callbacks", async () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    await start();
+    steps.settle();
+    await vi.waitFor(() => { expect(steps.log).toContain("screens ahead"); });
+    expect(steps.log.filter((step) => step === "screens ahead")).toHaveLength(1);
   });
 
   it.each([

@@ -2,17 +2,19 @@ import { startTransition } from "react";
 import type { Root } from "react-dom/client";
 import { installBackGuard } from "../toolkit/navigation/back";
 import type { Unsubscribe } from "../toolkit/observable";
+import { nextIdle, nextPaint } from "../toolkit/afterPaint";
 import { FailureBoundary } from "../toolkit/failureBoundary";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { FavoritManger } from "../data/FavoritManger/favoritmanger";
 import type { HomeLoad } from "../Ui/Home/bloc/home_load";
 import { removePageSplash } from "../Ui/SplashScreen/splash";
 import { InsecureOrigin, StartupFailure } from "../Ui/Widgets/StartupFailure";
+import { fetchScreensAhead } from "./appPages";
 import { MyApp } from "./MyApp";
 import { forgetSessionAndHome, startSessionAndHome } from "./startSession";
 
-/** The longest the offline shell waits for the home's load. */
-const serviceWorkerPatienceMs = 10_000;
+/** The longest the work after start-up (the screens ahead, the offline shell) waits for the home's load. */
+const homePatienceMs = 10_000;
 
 /** Each attempt draws a new tree: a retry after a failure while drawing does not keep the failed one. */
 let attempts = 0;
@@ -21,9 +23,9 @@ let stopWatchingBox: Unsubscribe = () => undefined;
 
 /**
  * The app's start, in its order: the session, then the home's load (whose answers the page's first
- * script has usually been reading ahead), meanwhile the favourites box; then the first draw; after the page's load
- * and the home's calls, the service worker. Any failure ends on the failure view, whose retry
- * starts again from the session.
+ * script has usually been reading ahead), meanwhile the favourites box; then the first draw; once
+ * the home's calls are in, the screens of a first tap; after those and the page's load, the service
+ * worker. Any failure ends on the failure view, whose retry starts again from the session.
  */
 export function startApp(view: Root): void {
   if (!window.isSecureContext) {
@@ -32,13 +34,19 @@ export function startApp(view: Root): void {
     return;
   }
   installBackGuard();
-  const firstAttempt = attempt(view);
-  // After load and the home's six calls, so that the offline shell's downloads do not compete with
-  // the first screen for the network.
+  const screensAhead = attempt(view).then(async (homeLoad) => {
+    if (!homeLoad) return;
+    // Once the home's six calls are in and drawn, at the next idle moment: the screens of a first
+    // tap, so that it waits for its data only.
+    await homeLoad.whenSettled(homePatienceMs);
+    await nextPaint();
+    await nextIdle();
+    await fetchScreensAhead();
+  });
+  // After load, the home's calls and those screens, so that the offline shell's downloads do not
+  // compete with them for the network.
   window.addEventListener("load", () => {
-    void firstAttempt
-      .then((homeLoad) => homeLoad?.whenSettled(serviceWorkerPatienceMs))
-      .then(registerServiceWorker);
+    void screensAhead.then(registerServiceWorker);
   }, { once: true });
 }
 

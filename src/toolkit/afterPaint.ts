@@ -28,3 +28,14 @@ export function afterNextPaint(task: () => void): void {
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => { afterNextPaint(resolve); });
 }
+
+/**
+ * Settles at the page's next idle moment, within `timeoutMs`; where the engine has no idle
+ * callbacks (some WebKit and Firefox builds, workers), in the next task.
+ */
+export function nextIdle(timeoutMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => { resolve(); }, { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}

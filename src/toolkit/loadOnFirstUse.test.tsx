@@ -35,4 +35,41 @@ describe("loadOnFirstUse", () => {
     expect(screen.getByText("باقی برنامه")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("fetched ahead, fetches once and draws at once on first use, without the loading view", async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Loaded = loadOnFirstUse(load, views);
+    await Promise.all([Loaded.preload(), Loaded.preload()]);
+    render(<Loaded name="الف" />);
+    expect(screen.getByText("سلام الف")).toBeInTheDocument();
+    expect(screen.queryByText("در راه")).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("shares a fetch still under way with a first use, whose view is then kept when drawn again", async () => {
+    let arrive: (view: typeof Greeting) => void = () => undefined;
+    const load = vi.fn(() => new Promise<typeof Greeting>((resolve) => { arrive = resolve; }));
+    const Loaded = loadOnFirstUse(load, views);
+    const preloaded = Loaded.preload();
+    const { rerender } = render(<Loaded name="الف" />);
+    expect(screen.getByText("در راه")).toBeInTheDocument();
+    arrive(Greeting);
+    await preloaded;
+    const shown = await screen.findByText("سلام الف");
+    rerender(<Loaded name="ب" />);
+    expect(screen.getByText("سلام ب")).toBe(shown);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("leaves a failed fetch ahead to the first use, which fetches again", async () => {
+    const load = vi.fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(Greeting);
+    const Loaded = loadOnFirstUse(load, views);
+    await expect(Loaded.preload()).resolves.toBeUndefined();
+    render(<Loaded name="الف" />);
+    expect(await screen.findByText("سلام الف")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "تلاش دوباره" })).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

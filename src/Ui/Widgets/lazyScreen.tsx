@@ -1,11 +1,11 @@
 import type { ComponentType } from "react";
 import { Appexpction } from "../../data/common/Appexpction";
-import { loadOnFirstUse } from "../../toolkit/loadOnFirstUse";
+import { loadOnFirstUse, type LoadedOnFirstUse } from "../../toolkit/loadOnFirstUse";
 import { ActivityIndicator } from "./ActivityIndicator";
 import { AppExpectionWidget } from "./AppExpectionWidget";
 
 /** A screen fetched on first use, with the indicator while it comes and the error view if it cannot. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LoadedOnFirstUse<P> {
   return loadOnFirstUse(load, {
     loading: () => <ActivityIndicator />,
     failed: (retry) => <AppExpectionWidget exception={new Appexpction()} onPressed={retry} />,

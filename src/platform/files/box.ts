@@ -1,5 +1,6 @@
 import type { Listener, Observable, Unsubscribe } from "../../toolkit/observable";
 import { ValueNotifier } from "../../toolkit/valueNotifier";
+import { nextIdle } from "../../toolkit/afterPaint";
 import { BinaryReader, BinaryWriter, type TypeRegistry } from "./binary";
 import { BoxBrokenError, UnreadableFrameError } from "./errors";
 import type { BoxFileNames, FileDirectory, FileLock, OpenedBoxFiles, RandomAccessFile } from "./fileSystem";
@@ -112,14 +113,6 @@ interface PendingCut {
   readonly bytes: Uint8Array;
   readonly asideName: string;
   readonly offset: number;
-}
-
-/** The next idle moment of a browser page (within a second); elsewhere, the next turn. */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => { resolve(); }, { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
 }
 
 /** The live frame of a key in the file. */
@@ -387,7 +380,7 @@ export class Box<T> {
   }
 
   private async decodeWhenIdle(): Promise<void> {
-    await idle();
+    await nextIdle();
     this.decodeValues();
     const cut = this.pendingCut;
     if (!cut) return;
