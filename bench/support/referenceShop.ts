@@ -6,7 +6,8 @@ import type { AddressInfo } from "node:net";
 import { brotliCompressSync } from "node:zlib";
 import { getRequestListener } from "@hono/node-server";
 import { configuredApiKey } from "../../scripts/build/buildSettings";
-import { acceptance, inlineScriptSources } from "../../demo-shop/src/app-files";
+import { inlineScriptSources } from "../../demo-shop/src/app-files";
+import { acceptance } from "../../demo-shop/src/encoding";
 import { createShopApp } from "../../demo-shop/src/shop";
 
 export const referencePath = "/bench/reference/";
