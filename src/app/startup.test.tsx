@@ -13,6 +13,7 @@ const steps = vi.hoisted(() => ({
   broken: null as unknown as ValueNotifier<Error | null>,
   settle: (): void => undefined,
   idle: [] as IdleRequestCallback[],
+  showRoot: (): void => undefined,
 }));
 vi.mock("./startSession", () => ({
   startSessionAndHome: () => {
@@ -34,6 +35,9 @@ vi.mock("../data/FavoritManger/favoritmanger", () => ({
 vi.mock("../platform/serviceWorker", () => ({ registerServiceWorker: () => { steps.log.push("service worker"); } }));
 vi.mock("../toolkit/navigation/back", () => ({ installBackGuard: () => { steps.log.push("back guard"); } }));
 vi.mock("./MyApp", () => ({ MyApp: () => <p>the app</p> }));
+vi.mock("../platform/firstPaint", () => ({
+  sinceFirstPaint: () => new Promise<void>((resolve) => { steps.showRoot = resolve; }),
+}));
 vi.mock("./appPages", () => ({
   fetchScreensAhead: () => {
     steps.log.push("screens ahead");
@@ -79,7 +83,7 @@ async function start(): Promise<void> {
 }
 
 describe("start-up", () => {
-  it("takes the session and the home's load with the box, draws the app, fetches the screens ahead at the first idle moment after the home's calls, and only then starts the service worker", async () => {
+  it("takes the session and the home's load with the box, draws the app, fetches the screens ahead at the first idle moment once the home's calls are in and the root shows, and only then starts the service worker", async () => {
     await start();
     expect(screen.getByText("the app")).toBeInTheDocument();
     expect(steps.log).toEqual(["back guard", "session and home", "box"]);
@@ -87,6 +91,9 @@ describe("start-up", () => {
     await settle();
     expect(steps.idle).toHaveLength(0);
     steps.settle();
+    await settle();
+    expect(steps.idle).toHaveLength(0);
+    steps.showRoot();
     await vi.waitFor(() => { expect(steps.idle).toHaveLength(1); });
     await settle();
     expect(steps.log).toEqual(["back guard", "session and home", "box"]);
@@ -99,6 +106,8 @@ describe("start-up", () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     await start();
     steps.settle();
+    await settle();
+    steps.showRoot();
     await vi.waitFor(() => { expect(steps.log).toContain("screens ahead"); });
     expect(steps.log.filter((step) => step === "screens ahead")).toHaveLength(1);
   });

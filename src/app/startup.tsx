@@ -4,9 +4,12 @@ import { installBackGuard } from "../toolkit/navigation/back";
 import type { Unsubscribe } from "../toolkit/observable";
 import { nextIdle, nextPaint } from "../toolkit/afterPaint";
 import { FailureBoundary } from "../toolkit/failureBoundary";
+import { eagerPicturesLoaded } from "../platform/eagerPictures";
+import { sinceFirstPaint } from "../platform/firstPaint";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { FavoritManger } from "../data/FavoritManger/favoritmanger";
 import type { HomeLoad } from "../Ui/Home/bloc/home_load";
+import { splashDelayMs } from "../Ui/SplashScreen/Function/splashfunction";
 import { removePageSplash } from "../Ui/SplashScreen/splash";
 import { InsecureOrigin, StartupFailure } from "../Ui/Widgets/StartupFailure";
 import { fetchScreensAhead } from "./appPages";
@@ -15,6 +18,8 @@ import { forgetSessionAndHome, startSessionAndHome } from "./startSession";
 
 /** The longest the work after start-up (the screens ahead, the offline shell) waits for the home's load. */
 const homePatienceMs = 10_000;
+/** The longest the screens ahead wait for the home's first pictures. */
+const picturesPatienceMs = 3000;
 
 /** Each attempt draws a new tree: a retry after a failure while drawing does not keep the failed one. */
 let attempts = 0;
@@ -36,10 +41,12 @@ export function startApp(view: Root): void {
   installBackGuard();
   const screensAhead = attempt(view).then(async (homeLoad) => {
     if (!homeLoad) return;
-    // Once the home's six calls are in and drawn, at the next idle moment: the screens of a first
-    // tap, so that it waits for its data only.
+    // Once the root screen shows the home's six lists and their first pictures, at the next idle
+    // moment: the screens of a first tap, so that it waits for its data only.
     await homeLoad.whenSettled(homePatienceMs);
+    await sinceFirstPaint(splashDelayMs);
     await nextPaint();
+    await eagerPicturesLoaded(picturesPatienceMs);
     await nextIdle();
     await fetchScreensAhead();
   });

@@ -2,7 +2,8 @@ import { startTransition, type ReactNode } from "react";
 import type { NavigatorState, PreparedPage } from "../../../toolkit/navigation/navigator";
 import { sinceFirstPaint } from "../../../platform/firstPaint";
 
-const splashDelayMs = 1000;
+/** How long the splash shows after the first paint before the root screen covers it. */
+export const splashDelayMs = 1000;
 
 export const SplashFunctionP = {
   /**
