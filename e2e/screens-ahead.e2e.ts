@@ -13,6 +13,8 @@ function codeOf(source: string): string {
 }
 
 const pathOf = (url: string) => new URL(url).pathname;
+/** The app's own drawings (the shop's pictures are data). */
+const isDrawing = (url: string) => pathOf(url).startsWith("/app/assets/img/");
 
 /** The screens of a first tap on the home, and how a finger opens each. */
 const screens: readonly { name: string; source: string; open: (page: Page) => Promise<void> }[] = [
@@ -44,15 +46,19 @@ const screens: readonly { name: string; source: string; open: (page: Page) => Pr
 ];
 
 for (const { name, source, open } of screens) {
-  test(`${name} opens on its first tap without fetching code, which came while the home was idle`, async ({ page }) => {
+  test(`${name} opens on its first tap fetching neither code, font nor drawing, which came while the home was idle`, async ({ page }) => {
     const code = codeOf(source);
     const ahead = page.waitForEvent("requestfinished", (request) => pathOf(request.url()) === code);
     await openApp(page);
     await ahead;
-    const scripts: string[] = [];
-    page.on("request", (request) => { if (request.resourceType() === "script") scripts.push(pathOf(request.url())); });
+    await page.waitForLoadState("networkidle");
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      if (["script", "stylesheet", "font"].includes(request.resourceType()) || isDrawing(request.url())) fetched.push(pathOf(request.url()));
+    });
     await open(page);
-    expect(scripts).toEqual([]);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fetched).toEqual([]);
   });
 
   test(`${name} opens on its first tap also when its code could not come ahead`, async ({ page, shop }) => {

@@ -31,7 +31,20 @@ export const appPages: AppPages = {
   orders: () => <Addressed page={{ kind: "orders" }}><OrderScreen /></Addressed>,
 };
 
+/** Drawn at once by those screens beside their data: the font's medium weight (product page, profile) and the cart's drawings. */
+const mediumFont = '500 1em "iranyekan"';
+const drawings = ["auth_required.svg", "empty_cart.svg"];
+
 /** The screens a first tap on the home opens (a product, a list, the other tabs): fetched ahead once the home is idle. */
 export async function fetchScreensAhead(): Promise<void> {
-  await Promise.all([Detils, ProductListScreen, CartScreen, ProfileScreen].map((screen) => screen.preload()));
+  const pictures = drawings.map((file) => {
+    const picture = new Image();
+    picture.src = `${import.meta.env.BASE_URL}assets/img/${file}`;
+    return picture.decode();
+  });
+  await Promise.allSettled([
+    ...[Detils, ProductListScreen, CartScreen, ProfileScreen].map((screen) => screen.preload()),
+    document.fonts.load(mediumFont),
+    ...pictures,
+  ]);
 }

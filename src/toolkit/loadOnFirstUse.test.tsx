@@ -36,13 +36,14 @@ describe("loadOnFirstUse", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it("fetched ahead, fetches once and draws at once on first use, without the loading view", async () => {
+  it("fetched ahead, fetches once, before any use; the first use draws the loading view for its first paint, then the view", async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const Loaded = loadOnFirstUse(load, views);
     await Promise.all([Loaded.preload(), Loaded.preload()]);
+    expect(load).toHaveBeenCalledOnce();
     render(<Loaded name="الف" />);
-    expect(screen.getByText("سلام الف")).toBeInTheDocument();
-    expect(screen.queryByText("در راه")).not.toBeInTheDocument();
+    expect(screen.getByText("در راه")).toBeInTheDocument();
+    expect(await screen.findByText("سلام الف")).toBeInTheDocument();
     expect(load).toHaveBeenCalledOnce();
   });
 

@@ -13,8 +13,8 @@ interface Views {
 export interface LoadedOnFirstUse<P extends object> {
   (props: P): ReactNode;
   /**
-   * Fetches the code now, once, so that the first use draws at once. It never fails: a failed
-   * fetch is left for the first use, which fetches again.
+   * Fetches the code now, once, so that the first use waits for no download. It never fails: a
+   * failed fetch is left for the first use, which fetches again.
    */
   preload(): Promise<void>;
 }
@@ -25,40 +25,33 @@ export interface LoadedOnFirstUse<P extends object> {
  * fetches again.
  */
 export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, views: Views): LoadedOnFirstUse<P> {
-  let loaded: ComponentType<P> | null = null;
   // Forgotten when it fails, so that the next use asks again.
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = () => {
-    pending ??= load().then(
-      (view) => {
-        loaded = view;
-        return view;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
     return pending;
   };
+  // The loading view is painted first, so that the frame of the tap that opens the view stays cheap
+  // even when the code is in; a fetch not made ahead (and the links it adds to the page) starts then.
   const makeLazy = () => lazy(async () => {
-    // A fetch begun here (and the links it adds to the page) waits until the loading view is on screen.
-    if (!pending) await nextPaint();
+    await nextPaint();
     return { default: await fetchCode() };
   });
   let shared = makeLazy();
 
   function LoadedOnFirstUse(props: P) {
-    // Chosen once per attempt: code that comes in later must not make the view anew.
-    const [use, setUse] = useState(() => ({ attempt: 0, View: loaded ?? shared }));
+    const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // A lazy view keeps its failure; only a fresh one fetches again.
       shared = makeLazy();
-      setUse({ attempt: use.attempt + 1, View: loaded ?? shared });
+      setAttempt(attempt + 1);
     };
-    const { View } = use;
+    const View = shared;
     return (
-      <FailureBoundary key={use.attempt} what="Loading a screen" failed={() => views.failed(retry)}>
+      <FailureBoundary key={attempt} what="Loading a screen" failed={() => views.failed(retry)}>
         <Suspense fallback={views.loading()}>
           <View {...props} />
         </Suspense>
