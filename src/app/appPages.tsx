@@ -31,9 +31,9 @@ export const appPages: AppPages = {
   orders: () => <Addressed page={{ kind: "orders" }}><OrderScreen /></Addressed>,
 };
 
-/** Drawn at once by those screens beside their data: the font's medium weight (product page, profile) and the cart's drawings. */
+/** Drawn at once by those screens beside their data: the font's medium weight (product page, profile), the cart's drawings and the profile's logo. */
 const mediumFont = '500 1em "iranyekan"';
-const drawings = ["auth_required.svg", "empty_cart.svg"];
+const drawings = ["auth_required.svg", "empty_cart.svg", "velto_logo.png"];
 
 /** The screens a first tap on the home opens (a product, a list, the other tabs): fetched ahead once the home is idle. */
 export async function fetchScreensAhead(): Promise<void> {
