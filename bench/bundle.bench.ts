@@ -33,6 +33,8 @@ try {
   await page.goto(`${shop.origin}/app/`);
   await page.getByRole("list", { name: "خانه" }).waitFor();
   await page.waitForLoadState("networkidle");
+  // Start-up registers the offline shell once the screens ahead are in: then they have all come.
+  await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((registration) => registration !== undefined));
   await Promise.all(pending);
   // The page's inline scripts are script of the first visit too.
   const pageHtml = await (await fetch(`${shop.url}/app/`)).text();
