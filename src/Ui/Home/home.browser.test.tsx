@@ -59,6 +59,10 @@ describe("the home while its lists arrive", () => {
     const hiding = homeList(container)?.parentElement;
     expect([hiding?.getAttribute("aria-hidden"), hiding?.hasAttribute("inert")]).toEqual(["true", true]);
     expect(container.querySelector('[role="progressbar"]')?.checkVisibility({ visibilityProperty: true })).toBe(true);
+    // The carousel takes the slider over (and its code is fetched) only once the home shows.
+    const track = () => container.querySelector<HTMLElement>(".image-slider .carousel-track");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(track()?.style.transform).toBe("");
 
     await answerUpTo(6);
     await vi.waitFor(() => { expect(container.querySelector('[role="progressbar"]')).toBeNull(); });
@@ -66,6 +70,7 @@ describe("the home while its lists arrive", () => {
     expect(early?.checkVisibility({ visibilityProperty: true })).toBe(true);
     expect([hiding?.getAttribute("aria-hidden"), hiding?.hasAttribute("inert")]).toEqual(["false", false]);
     expect(container.textContent).toContain("کتاب");
+    await vi.waitFor(() => { expect(track()?.style.transform).not.toBe(""); });
   });
 
   it("shows nothing of what arrived when a later call fails", async () => {

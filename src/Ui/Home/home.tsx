@@ -11,6 +11,7 @@ import { ImageSlider } from "./ImageSlider";
 import type { HomeRow } from "./bloc/home_model";
 import type { HomeLists } from "./bloc/home_lists";
 import { HomeError, HomeSuccess } from "./bloc/home_state";
+import { HomeShownContext } from "./homeShown";
 import { useHomeScreen } from "./useHomeScreen";
 import { logoPicture } from "../SplashScreen/splash";
 import "./home.css";
@@ -63,14 +64,16 @@ export function HomeScreen() {
     <div className="home-screen">
       {!shown && <div className="home-loading"><ActivityIndicator /></div>}
       <div className={shown ? "home-lists" : "home-lists home-lists-arriving"} aria-hidden={!shown} inert={!shown}>
-        <LazyList
-          count={entries.length}
-          estimateSize={estimateEntry}
-          physics={bouncingScrollPhysics}
-          endPadding={endMargin}
-          label="خانه"
-          renderEntry={(index) => entries[index]?.()}
-        />
+        <HomeShownContext value={shown}>
+          <LazyList
+            count={entries.length}
+            estimateSize={estimateEntry}
+            physics={bouncingScrollPhysics}
+            endPadding={endMargin}
+            label="خانه"
+            renderEntry={(index) => entries[index]?.()}
+          />
+        </HomeShownContext>
       </div>
     </div>
   );
