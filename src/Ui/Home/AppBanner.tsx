@@ -12,7 +12,7 @@ interface AppBannerProps {
 
 /** A strip of banner pages in a 16:9 box, with dots for the current page. */
 export function AppBanner({ itemCount, banners, onOpen }: AppBannerProps) {
-  const [viewportRef, carousel] = useCarousel(carouselOptions, false);
+  const [viewportRef, carousel] = useCarousel(carouselOptions);
   const [current] = useState(() => new ValueNotifier(0));
 
   useEffect(() => {

@@ -15,8 +15,7 @@ const dotPitch = dotWidth + 12;
 
 /** The home slider: one picture a page, with dots that follow the finger. */
 export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
-  // On screen at once: its first picture shows before the carousel takes the pages over.
-  const [viewportRef, carousel] = useCarousel(carouselOptions, true);
+  const [viewportRef, carousel] = useCarousel(carouselOptions);
   // Fractional page under the finger; only the dots listen to it.
   const [page] = useState(() => new ValueNotifier(0));
 

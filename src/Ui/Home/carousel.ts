@@ -1,5 +1,6 @@
 import { use, useCallback, useState } from "react";
 import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
+import { nextIdle, nextPaint } from "../../toolkit/afterPaint";
 import { HomeShownContext } from "./homeShown";
 
 /** Whole-width pages right to left that stop at the ends with a springy pull and never turn by themselves. */
@@ -20,14 +21,13 @@ function loadCarousel(): Promise<MakeCarousel> {
 }
 
 /**
- * A carousel on the viewport given to the returned ref. With `isAfterPaint` it takes over only
- * after the page has painted the strip: one on screen at once (the home's slider) shows its first
- * picture without waiting for the carousel to measure and wire its pages, which costs a slow phone
- * tens of milliseconds. Others take over at once, as soon as the code is there. None takes over
- * while the home's lists are still out of sight: its code is not fetched before the home shows. Until
- * then (and if the code cannot be fetched) the strip shows its first page.
+ * A carousel on the viewport given to the returned ref. It takes over once the home's lists are on
+ * screen, after their frame has been painted and the page is idle: the home shows its first pictures
+ * without waiting for the carousel's code or for it to measure and wire its pages, which costs a
+ * slow phone tens of milliseconds. Until then (and if the code cannot be fetched) the strip shows
+ * its first page.
  */
-export function useCarousel(options: EmblaOptionsType, isAfterPaint: boolean): [(viewport: HTMLElement | null) => (() => void) | undefined, EmblaCarouselType | undefined] {
+export function useCarousel(options: EmblaOptionsType): [(viewport: HTMLElement | null) => (() => void) | undefined, EmblaCarouselType | undefined] {
   const [carousel, setCarousel] = useState<EmblaCarouselType>();
   const isShown = use(HomeShownContext);
   const attach = useCallback((viewport: HTMLElement | null) => {
@@ -39,20 +39,13 @@ export function useCarousel(options: EmblaOptionsType, isAfterPaint: boolean): [
       instance = make(viewport, options);
       setCarousel(instance);
     };
-    const whenLoaded = () => { loadCarousel().then(takeOver).catch(() => undefined); };
-    if (isAfterPaint) {
-      // After the next frame has been drawn.
-      requestAnimationFrame(() => { setTimeout(whenLoaded, 0); });
-    } else if (made) {
-      takeOver(made);
-    } else {
-      whenLoaded();
-    }
+    if (made) takeOver(made);
+    else void nextPaint().then(() => nextIdle()).then(loadCarousel).then(takeOver).catch(() => undefined);
     return () => {
       isAttached = false;
       instance?.destroy();
       setCarousel(undefined);
     };
-  }, [options, isAfterPaint, isShown]);
+  }, [options, isShown]);
   return [attach, carousel];
 }

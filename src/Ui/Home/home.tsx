@@ -1,6 +1,7 @@
 import { memo, useCallback } from "react";
 import type { ProductEntity } from "../../data/json_parse/productparse";
 import { LazyList, LazyRow } from "../../toolkit/lazy";
+import { useIsPageShown } from "../../toolkit/navigation/navigator";
 import { bouncingScrollPhysics } from "../../tools";
 import { ActivityIndicator } from "../Widgets/ActivityIndicator";
 import { AppExpectionWidget } from "../Widgets/AppExpectionWidget";
@@ -34,6 +35,7 @@ const Banners = memo(AppBanner);
 export function HomeScreen() {
   // The first home screen takes over the controller start-up started (its load already under way).
   const { model, state, arriving, retry } = useHomeScreen();
+  const isPageShown = useIsPageShown();
   const openProduct = useCallback((product: ProductEntity) => { model.openProduct(product); }, [model]);
   const openCategory = useCallback((record: { categoryId: number }) => { model.openCategory(record.categoryId); }, [model]);
   const openCategoryCell = useCallback((category: { id: number }) => { model.openCategory(category.id); }, [model]);
@@ -64,7 +66,7 @@ export function HomeScreen() {
     <div className="home-screen">
       {!shown && <div className="home-loading"><ActivityIndicator /></div>}
       <div className={shown ? "home-lists" : "home-lists home-lists-arriving"} aria-hidden={!shown} inert={!shown}>
-        <HomeShownContext value={shown}>
+        <HomeShownContext value={shown && isPageShown}>
           <LazyList
             count={entries.length}
             estimateSize={estimateEntry}

@@ -1,4 +1,4 @@
 import { createContext } from "react";
 
-/** Whether the home's lists are on screen: they are laid out out of sight while they arrive. */
+/** Whether the home's lists are on screen: laid out out of sight while they arrive, and beneath the splash. */
 export const HomeShownContext = createContext(true);

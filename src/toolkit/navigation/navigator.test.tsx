@@ -90,4 +90,14 @@ describe("useIsPageShown", () => {
     act(() => { void prepared?.show(); });
     expect(screen.getByText("shown")).toBeInTheDocument();
   });
+
+  it("is false on the pages of a stack inside a prepared page until that page is shown", () => {
+    const key = new NavigatorKey("outer");
+    render(<Navigator navigatorKey={key} initialPage={<p>splash</p>} />);
+    let prepared: PreparedPage<unknown> | undefined;
+    act(() => { prepared = key.current?.prepare(<Navigator navigatorKey={new NavigatorKey("inner")} initialPage={<ShownFlag />} />); });
+    expect(screen.getByText("waiting")).toBeInTheDocument();
+    act(() => { void prepared?.show(); });
+    expect(screen.getByText("shown")).toBeInTheDocument();
+  });
 });

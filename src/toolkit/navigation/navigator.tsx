@@ -175,6 +175,8 @@ export function Navigator({ navigatorKey, initialPage, handlesBack = false }: Na
   useEffect(() => navigatorKey.attach(stack), [navigatorKey, stack]);
 
   useEffect(() => (handlesBack ? addBackHandler(() => stack.handleBack()) : undefined), [handlesBack, stack]);
+  // A stack inside a page prepared beneath the top shows none of its pages either.
+  const isInShownPage = useIsPageShown();
 
   return (
     <NavigatorContext.Provider value={stack}>
@@ -183,7 +185,7 @@ export function Navigator({ navigatorKey, initialPage, handlesBack = false }: Na
           const isTop = page === pages.findLast((candidate) => candidate.isHidden !== true);
           // Covered and prepared pages stay mounted (they keep their state and scroll) but are hidden and inert.
           return (
-            <PageContext.Provider key={page.id} value={{ stack, id: page.id, isShown: page.isHidden !== true }}>
+            <PageContext.Provider key={page.id} value={{ stack, id: page.id, isShown: isInShownPage && page.isHidden !== true }}>
               <div className={isTop ? "nav-page nav-page-top" : page.isHidden === true ? "nav-page nav-page-prepared" : "nav-page"} inert={!isTop} aria-hidden={!isTop}>
                 {page.content}
               </div>
@@ -213,7 +215,7 @@ export function usePageAddress(address: string): void {
   useEffect(() => (stack && id !== undefined ? stack.nameAddress(id, address) : undefined), [stack, id, address]);
 }
 
-/** Whether the calling page is on show (not one prepared beneath the top and hidden). */
+/** Whether the calling page is on show (not one prepared beneath the top and hidden, nor inside one). */
 export function useIsPageShown(): boolean {
   return useContext(PageContext)?.isShown ?? true;
 }
