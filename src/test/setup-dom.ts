@@ -3,11 +3,15 @@ import { afterEach } from "vitest";
 import { cleanup } from "@testing-library/react";
 
 // jsdom lays nothing out, so it has no ResizeObserver: one that is never told of a size.
-globalThis.ResizeObserver ??= class {
-  observe(): void { /* no layout to follow */ }
-  unobserve(): void { /* nothing followed */ }
-  disconnect(): void { /* nothing held */ }
-};
+if (!("ResizeObserver" in globalThis)) {
+  Object.assign(globalThis, {
+    ResizeObserver: class {
+      observe(): void { /* no layout to follow */ }
+      unobserve(): void { /* nothing followed */ }
+      disconnect(): void { /* nothing held */ }
+    },
+  });
+}
 
 afterEach(() => {
   cleanup();
