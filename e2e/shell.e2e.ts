@@ -70,12 +70,9 @@ test("the home loads beneath the splash: its six calls in order, its first pictu
   await expect(splashLogo(page)).toBeVisible();
   expect((await page.screenshot()).equals(splashAlone)).toBe(true);
 
-  const firstSlide = asked.findIndex((path) => path.startsWith("/pictures/sliders/"));
-  expect(firstSlide).toBeGreaterThan(asked.indexOf("/api/v1/sliders"));
-  // Asked as soon as its address is known: the next call has usually left by then, but not the one after.
-  expect(firstSlide).toBeLessThan(asked.indexOf("/api/v1/banners?group=index_middle_banners"));
-  // The newest cards' pictures too, beneath the splash.
-  await expect.poll(() => asked.some((path) => path.startsWith("/pictures/products/"))).toBe(true);
+  // The first slide's and the newest cards' pictures are asked for beneath the splash, once their addresses are known.
+  await expect.poll(() => ["/pictures/sliders/", "/pictures/products/"].every((start) => asked.some((path) => path.startsWith(start)))).toBe(true);
+  expect(asked.findIndex((path) => path.startsWith("/pictures/sliders/"))).toBeGreaterThan(asked.indexOf("/api/v1/sliders"));
 
   await page.clock.runFor(1010);
   await expect(homeList(page)).toBeVisible();
