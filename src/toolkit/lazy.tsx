@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { BouncingScrollPhysics } from "./bounce";
+import { FlingWatch, PictureGateContext } from "./flingHold";
 import { useBounce } from "./useBounce";
 import { fixedRange, measuredRange, offsetsOf, useVisibleRange, useWidth } from "./windowing";
 import "./lazy.css";
@@ -33,25 +34,50 @@ export function LazyGrid<T>({ items, columns, childAspectRatio, physics, renderC
   );
   const rows = useVisibleRange(scrollRef, "y", rangeOf);
   useKeepFirstItem(scrollRef, columns, rowHeight);
+  const [flings] = useState(() => new FlingWatch());
+  useLayoutEffect(() => (scrollRef.current ? flings.attach(scrollRef.current, "y") : undefined), [flings]);
 
   const shownRows: ReactNode[] = [];
   for (let row = rows.first; row < rows.end; row++) {
     shownRows.push(
-      <div key={row} className="lazy-grid-row" style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)` }}>
-        {items.slice(row * columns, row * columns + columns).map((item, column) => (
-          <div key={itemKey(item, row * columns + column)} className="lazy-grid-cell" role="listitem" style={{ width: cellWidth }}>
-            {renderCell(item, row * columns + column, cellWidth)}
-          </div>
-        ))}
-      </div>,
+      <GridRow key={row} items={items} row={row} columns={columns} rowHeight={rowHeight} cellWidth={cellWidth} renderCell={renderCell} itemKey={itemKey} />,
     );
   }
   return (
     <div ref={scrollRef} className={className ? `lazy-scroll-y ${className}` : "lazy-scroll-y"} style={style} role="list" aria-label={label}>
-      <div className="lazy-content" style={{ height: rowCount * rowHeight }}>{shownRows}</div>
+      <div className="lazy-content" style={{ height: rowCount * rowHeight }}>
+        <PictureGateContext value={flings}>{shownRows}</PictureGateContext>
+      </div>
     </div>
   );
 }
+
+interface GridRowProps<T> {
+  items: readonly T[];
+  row: number;
+  columns: number;
+  rowHeight: number;
+  cellWidth: number;
+  renderCell: (item: T, index: number, cellWidth: number) => ReactNode;
+  itemKey: (item: T, index: number) => string | number;
+}
+
+/**
+ * One row of cells. Memoised: while the grid scrolls only the rows that come into range are
+ * drawn, not every row in view again.
+ */
+const GridRow = memo(function GridRow<T>({ items, row, columns, rowHeight, cellWidth, renderCell, itemKey }: GridRowProps<T>) {
+  const first = row * columns;
+  return (
+    <div className="lazy-grid-row" style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)` }}>
+      {items.slice(first, first + columns).map((item, column) => (
+        <div key={itemKey(item, first + column)} className="lazy-grid-cell" role="listitem" style={{ width: cellWidth }}>
+          {renderCell(item, first + column, cellWidth)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: GridRowProps<T>) => ReactNode;
 
 /** When the number of columns changes, scrolls so that the first item in view stays first. */
 function useKeepFirstItem(scrollRef: RefObject<HTMLElement | null>, columns: number, rowHeight: number): void {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type CSSProperties } from "react";
+import { useMayStart } from "../../toolkit/flingHold";
 import "./ImageNetwork.css";
 
 interface ImageNetworkProps {
@@ -48,11 +49,13 @@ type LoadState = "loading" | "shown" | "failed";
 
 function PictureLayer({ layer, isEager, onGone }: { layer: Layer; isEager: boolean; onGone: (id: number) => void }) {
   const [state, setState] = useState<LoadState>("loading");
+  const mayStart = useMayStart();
   const hasNothingToFade = layer.isLeaving && state !== "shown";
   useEffect(() => {
     if (hasNothingToFade) onGone(layer.id);
   }, [hasNothingToFade, onGone, layer.id]);
-  if (state === "failed") return null;
+  // Nothing shows while it loads, nor while its list flings past before it is fetched.
+  if (state === "failed" || !mayStart) return null;
   const shownClass = layer.isLeaving ? "picture picture-leaving" : state === "shown" ? "picture picture-shown" : "picture";
   return (
     <img

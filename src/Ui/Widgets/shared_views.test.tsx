@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Appexpction } from "../../data/common/Appexpction";
+import { PictureGateContext } from "../../toolkit/flingHold";
 import { AppExpectionWidget } from "./AppExpectionWidget";
 import { EmptyView } from "./EmptyView";
 import { ImageNetwork } from "./ImageNetwork";
@@ -55,5 +56,25 @@ describe("ImageNetwork", () => {
     fireEvent.error(arriving as HTMLImageElement);
     fireEvent.transitionEnd(leaving as HTMLImageElement);
     expect(container.querySelectorAll("img")).toHaveLength(0);
+  });
+});
+
+describe("a picture in a list", () => {
+  it("is fetched when the list's gate lets it, and not before", () => {
+    let start = () => undefined as unknown;
+    const gate = { mayStartNow: () => false, admit: (admitted: () => void) => { start = admitted; return () => undefined; } };
+    const { container } = render(
+      <PictureGateContext value={gate}>
+        <ImageNetwork imageUrl="https://shop.test/tea.png" />
+      </PictureGateContext>,
+    );
+    expect(container.querySelector("img")).toBeNull();
+    act(() => { start(); });
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("https://shop.test/tea.png");
+  });
+
+  it("outside a list is fetched at once", () => {
+    const { container } = render(<ImageNetwork imageUrl="https://shop.test/tea.png" />);
+    expect(container.querySelector("img")).not.toBeNull();
   });
 });

@@ -1,0 +1,260 @@
+// The fling bench's phone: a 2,000-product category opened from the home by touch, and touch flings through it on a phone's CPU.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ElementHandle, type Locator, type Page } from "@playwright/test";
+import { products as seedProducts } from "../../demo-shop/data/catalogue";
+import { productListItem } from "../../demo-shop/src/catalogue";
+import { drawPicture } from "../../demo-shop/src/pictures";
+import { startShop, type RunningShop } from "../../demo-shop/src/shop";
+import { findChromium } from "../../scripts/setup/chromium";
+import { landingPoint, type Point } from "../../e2e/touchPoint";
+import { buildApp } from "./build";
+import { cpuSlowdown } from "./phone";
+
+export const goalMs = 50;
+export const categoryCount = 2_000;
+/** The category a shopper opens from the home's grid; the bench gives it 2,000 products. */
+const category = { id: 4, title: "سوپرمارکت" };
+/** Products the bench adds have ids from here on, with pictures of their own. */
+const firstAddedId = 100_001;
+const flingsDown = 6;
+const flingsUp = 2;
+/** A quick flick: the finger travels this far in a few moves 8 ms apart, then lifts at once. */
+const flickPx = 420;
+const flickMoves = 6;
+const flickMoveMs = 8;
+const restMs = 200;
+/** A fling that moves the list less than this did not scroll it. */
+const leastScrollPx = 600;
+
+// Runs in the page before any of its own scripts: long tasks, long animation frames and the
+// intervals between frames, kept only while the bench records.
+const watchFrames = `
+  globalThis.__name = (target) => target;
+  const record = { isOn: false, frames: [], tasks: [], animationFrames: [], cards: 0, pictures: 0 };
+  window.flingRecord = record;
+  const observe = (type, into) => {
+    if (!PerformanceObserver.supportedEntryTypes.includes(type)) return false;
+    new PerformanceObserver((list) => {
+      if (record.isOn) for (const entry of list.getEntries()) into.push(entry.duration);
+    }).observe({ type, buffered: false });
+    return true;
+  };
+  observe("longtask", record.tasks);
+  record.hasAnimationFrames = observe("long-animation-frame", record.animationFrames);
+  let last = 0;
+  const frame = (time) => {
+    if (record.isOn && last > 0) record.frames.push(time - last);
+    last = record.isOn ? time : 0;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new MutationObserver((changes) => {
+    if (!record.isOn) return;
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (node instanceof Element) record.cards += (node.matches("article") ? 1 : 0) + node.querySelectorAll("article").length;
+    }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener("load", (event) => { if (record.isOn && event.target instanceof HTMLImageElement) record.pictures++; }, true);
+`;
+
+interface FlingRecord {
+  isOn: boolean;
+  frames: number[];
+  tasks: number[];
+  animationFrames: number[];
+  hasAnimationFrames: boolean;
+  cards: number;
+  pictures: number;
+}
+
+export interface Figures {
+  readonly flings: number;
+  readonly frames: number;
+  readonly longestFrame: number;
+  readonly longFrames: number;
+  readonly longestTask: number;
+  readonly longTasks: number;
+  readonly longestAnimationFrame: number | null;
+  readonly cards: number;
+  readonly pictures: number;
+  readonly scrolledPx: number;
+}
+
+/** The category's answer, grown to 2,000 products; the added ones repeat the seed's titles and prices under ids of their own. */
+async function growCategory(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(new RegExp(`/api/v1/categories/${String(category.id)}/products\\?`), async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { result: { data: unknown[] } };
+    const { data } = body.result;
+    for (let id = firstAddedId; data.length < categoryCount; id++) {
+      const seed = seedProducts[(id - firstAddedId) % seedProducts.length];
+      if (seed) data.push(productListItem(origin, { ...seed, id, categoryId: category.id, hasPicture: true }));
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+  await context.route(/\/pictures\/products\/(\d+)\.svg$/, async (route) => {
+    const id = Number(/(\d+)\.svg$/.exec(route.request().url())?.[1]);
+    if (id < firstAddedId) return route.fallback();
+    return route.fulfill({ contentType: "image/svg+xml", headers: { "Cache-Control": "max-age=3600" }, body: drawPicture("products", id) });
+  });
+}
+
+export class Phone {
+  private constructor(readonly page: Page, private readonly cdp: CDPSession) {}
+
+  static async open(browser: Browser, origin: string): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: "fa-IR", serviceWorkers: "block" });
+    await growCategory(context, origin);
+    const page = await context.newPage();
+    page.on("pageerror", (error) => { console.error("bench page:", error); });
+    await page.addInitScript(watchFrames);
+    await page.goto(`${origin}/app/`);
+    return new Phone(page, await context.newCDPSession(page));
+  }
+
+  async touch(target: Locator): Promise<void> {
+    const point = await landingPoint(target);
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /**
+   * A finger flicked by `dy` (negative: towards the top, so the list moves on) and lifted at full
+   * speed; with `isHeld` it rests a moment before it lifts, so nothing flings on. The events carry
+   * the finger's own times: stamped on arrival, the moves would bunch up behind the slow main thread
+   * and the lift would come too late for a fling.
+   */
+  async flick(from: Point, dy: number, isHeld = false): Promise<void> {
+    let seconds = Date.now() / 1000;
+    const send = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) =>
+      this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: seconds });
+    const to = { x: from.x, y: from.y + dy };
+    await send("touchStart", [from]);
+    for (let move = 1; move <= flickMoves; move++) {
+      await this.page.waitForTimeout(flickMoveMs);
+      seconds += flickMoveMs / 1000;
+      await send("touchMove", [{ x: from.x, y: from.y + (dy * move) / flickMoves }]);
+    }
+    if (isHeld) {
+      await this.page.waitForTimeout(restMs);
+      seconds += restMs / 1000;
+      await send("touchMove", [to]);
+    }
+    seconds += 0.001;
+    await send("touchEnd", []);
+  }
+
+  async setCpuSlowdown(rate: number): Promise<void> {
+    await this.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+
+  async close(): Promise<void> {
+    await this.page.context().close();
+  }
+}
+
+/** The main thread has had a quiet moment: pictures decoded, fades ended, late work done. */
+async function quiet(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+  await page.evaluate(() => new Promise<void>((resolve) => { requestIdleCallback(() => { resolve(); }, { timeout: 3000 }); }));
+}
+
+/** Frame times step by the display's 16.7 ms: three steps (50.0 ms, give or take a rounding) meet the goal. */
+const isOverGoal = (ms: number) => Math.round(ms) > goalMs;
+
+// A handle, not a locator: a locator finds its element again by role at each look, which is work in the page.
+const scrollTopOf = (scroller: ElementHandle<Element>) => scroller.evaluate((box) => box.scrollTop);
+
+/** Waits, looking rarely so as to add no work of note, until the fling has stopped. */
+async function flingEnded(page: Page, scroller: ElementHandle<Element>): Promise<number> {
+  let last = await scrollTopOf(scroller);
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(250);
+    const now = await scrollTopOf(scroller);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/** Opens the category from the home's grid, swiping the home up until its cell is on screen. */
+async function openCategory(phone: Phone): Promise<ElementHandle<Element>> {
+  const { page } = phone;
+  const home = page.getByRole("list", { name: "خانه" });
+  const cell = page.getByRole("list", { name: "دسته بندی‌ها" }).getByRole("button", { name: category.title });
+  await home.waitFor({ state: "visible", timeout: 30_000 });
+  await quiet(page, 1000);
+  for (let attempt = 0; !(await cell.isVisible() && await cell.evaluate((element) => element.getBoundingClientRect().bottom < window.innerHeight - 80)); attempt++) {
+    if (attempt === 10) throw new Error(`The home never showed the category "${category.title}".`);
+    await phone.flick(await landingPoint(home), -300, true);
+    await flingEnded(page, await home.elementHandle());
+  }
+  await quiet(page, 300);
+  await phone.touch(cell);
+  const grid = page.getByRole("list", { name: "محصولات" });
+  await grid.getByRole("listitem").first().waitFor({ state: "visible", timeout: 30_000 });
+  const height = await grid.evaluate((box) => box.scrollHeight);
+  if (height < 100_000) throw new Error(`The category's list is only ${String(height)} px high: it did not get its 2,000 products.`);
+  return grid.elementHandle();
+}
+
+/** Opens the category, flings through it with the CPU slowed, and answers what the page saw meanwhile; `during` wraps the flings. */
+export async function flingThrough(phone: Phone, during: (flings: () => Promise<void>) => Promise<void> = (flings) => flings()): Promise<Figures> {
+  const { page } = phone;
+  const grid = await openCategory(phone);
+  await quiet(page, 1500);
+  await phone.setCpuSlowdown(cpuSlowdown);
+  await quiet(page, 500);
+  const box = await grid.boundingBox();
+  if (!box) throw new Error("The product grid is not on screen.");
+  // Low on the list for flings on, high for flings back, away from the sort bar and the bottom bar.
+  const low = { x: box.x + box.width / 2, y: box.y + box.height * 0.75 };
+  const high = { x: low.x, y: box.y + box.height * 0.25 };
+
+  let scrolledPx = 0;
+  await during(async () => {
+    await page.evaluate(() => { (window as unknown as { flingRecord: FlingRecord }).flingRecord.isOn = true; });
+    let position = await scrollTopOf(grid);
+    for (let fling = 0; fling < flingsDown + flingsUp; fling++) {
+      const isDown = fling < flingsDown;
+      await phone.flick(isDown ? low : high, isDown ? -flickPx : flickPx);
+      const now = await flingEnded(page, grid);
+      const moved = isDown ? now - position : position - now;
+      if (moved < leastScrollPx) throw new Error(`Fling ${String(fling + 1)} moved the list ${String(moved)} px (from ${String(position)} to ${String(now)}): the list did not scroll.`);
+      scrolledPx += moved;
+      position = now;
+    }
+  });
+  const record = await page.evaluate(() => {
+    const kept = (window as unknown as { flingRecord: FlingRecord }).flingRecord;
+    kept.isOn = false;
+    return kept;
+  });
+  await phone.setCpuSlowdown(1);
+  const longest = (values: readonly number[]) => Math.max(0, ...values);
+  return {
+    flings: flingsDown + flingsUp,
+    frames: record.frames.length,
+    longestFrame: longest(record.frames),
+    longFrames: record.frames.filter(isOverGoal).length,
+    longestTask: longest(record.tasks),
+    longTasks: record.tasks.filter(isOverGoal).length,
+    longestAnimationFrame: record.hasAnimationFrames ? longest(record.animationFrames) : null,
+    cards: record.cards,
+    pictures: record.pictures,
+    scrolledPx,
+  };
+}
+
+
+/** The shop and a browser for the fling bench on `port`, the app built; `use` runs with them and both are closed after. */
+export async function withShopAndBrowser(port: number, use: (browser: Browser, shop: RunningShop) => Promise<void>): Promise<void> {
+  buildApp();
+  const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
+  try {
+    await use(browser, shop);
+  } finally {
+    await browser.close();
+    await shop.close();
+  }
+}
