@@ -7,7 +7,7 @@ import { startShop, type RunningShop } from "../../demo-shop/src/shop";
 import { findChromium } from "../../scripts/setup/chromium";
 import { landingPoint, type Point } from "../../e2e/touchPoint";
 import { buildApp } from "./build";
-import { cpuSlowdown } from "./phone";
+import { cpuSlowdown, newPhoneContext } from "./phone";
 
 export const goalMs = 50;
 export const categoryCount = 2_000;
@@ -102,7 +102,7 @@ export class Phone {
   private constructor(readonly page: Page, private readonly cdp: CDPSession) {}
 
   static async open(browser: Browser, origin: string): Promise<Phone> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: "fa-IR", serviceWorkers: "block" });
+    const context = await newPhoneContext(browser);
     await growCategory(context, origin);
     const page = await context.newPage();
     page.on("pageerror", (error) => { console.error("bench page:", error); });
