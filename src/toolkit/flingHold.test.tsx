@@ -37,7 +37,7 @@ describe("FlingWatch", () => {
     expect(watch.isFast).toBe(isFast);
   });
 
-  it("lets pictures of a standing list come at once, holds them through a fling, then lets one a frame come while it moves, and the rest once it stands", () => {
+  it("lets a picture of a standing list come at once, holds them through a fling, then lets one a frame come", () => {
     const { scrollBy, started, admit } = watched();
     admit("at rest");
     expect(started).toEqual(["at rest"]);
@@ -56,7 +56,10 @@ describe("FlingWatch", () => {
     expect(started).toEqual(["at rest", "first"]);
     scrollBy(4);
     expect(started).toEqual(["at rest", "first", "second"]);
-    vi.advanceTimersByTime(stillMs + frameMs);
+    // Standing again, the rest still come one a frame.
+    vi.advanceTimersByTime(frameMs);
+    expect(started).toEqual(["at rest", "first", "second", "third"]);
+    vi.advanceTimersByTime(stillMs);
     expect(started).toEqual(["at rest", "first", "second", "third", "fourth"]);
   });
 

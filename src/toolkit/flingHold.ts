@@ -20,8 +20,9 @@ type Pace = "still" | "slow" | "fast";
 
 /**
  * Paces the fetching of a scrolling box's pictures. Each picture costs the main thread its decoding,
- * and those of the entries a fling passes by are never seen: while the box flings they wait, while
- * it moves they come one a frame, and once it stands they all come at once.
+ * and those of the entries a fling passes by are never seen: while the box flings they wait, and
+ * otherwise those that waited come one a frame, so that no frame decodes several. A picture of a
+ * standing box with none waiting comes at once.
  */
 export class FlingWatch implements PictureGate {
   private pace: Pace = "still";
@@ -88,11 +89,10 @@ export class FlingWatch implements PictureGate {
 
   private release(): void {
     if (this.isFast) return;
-    const released = this.pace === "still" ? [...this.waiting] : [...this.waiting].slice(0, 1);
-    for (const start of released) {
-      this.waiting.delete(start);
-      start();
-    }
+    const [next] = this.waiting;
+    if (next === undefined) return;
+    this.waiting.delete(next);
+    next();
     this.schedule();
   }
 }
