@@ -1,8 +1,6 @@
 // The fling bench's phone: a 2,000-product category opened from the home by touch, and touch flings through it on a phone's CPU.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type ElementHandle, type Locator, type Page } from "@playwright/test";
-import { products as seedProducts } from "../../demo-shop/data/catalogue";
-import { productListItem } from "../../demo-shop/src/catalogue";
-import { drawPicture } from "../../demo-shop/src/pictures";
+import { chromium, type Browser, type CDPSession, type ElementHandle, type Locator, type Page } from "@playwright/test";
+import { growCategory } from "../../demo-shop/data/catalogue";
 import { startShop, type RunningShop } from "../../demo-shop/src/shop";
 import { findChromium } from "../../scripts/setup/chromium";
 import { landingPoint, type Point } from "../../e2e/touchPoint";
@@ -11,10 +9,8 @@ import { cpuSlowdown, newPhoneContext } from "./phone";
 
 export const goalMs = 50;
 export const categoryCount = 2_000;
-/** The category a shopper opens from the home's grid; the bench gives it 2,000 products. */
+/** The category a shopper opens from the home's grid; the shop fills it up to 2,000 products. */
 const category = { id: 4, title: "سوپرمارکت" };
-/** Products the bench adds have ids from here on, with pictures of their own. */
-const firstAddedId = 100_001;
 const flingsDown = 6;
 const flingsUp = 2;
 /** A quick flick: the finger travels this far in a few moves 8 ms apart, then lifts at once. */
@@ -79,31 +75,11 @@ export interface Figures {
   readonly scrolledPx: number;
 }
 
-/** The category's answer, grown to 2,000 products; the added ones repeat the seed's titles and prices under ids of their own. */
-async function growCategory(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(new RegExp(`/api/v1/categories/${String(category.id)}/products\\?`), async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { result: { data: unknown[] } };
-    const { data } = body.result;
-    for (let id = firstAddedId; data.length < categoryCount; id++) {
-      const seed = seedProducts[(id - firstAddedId) % seedProducts.length];
-      if (seed) data.push(productListItem(origin, { ...seed, id, categoryId: category.id, hasPicture: true }));
-    }
-    await route.fulfill({ response: answer, json: body });
-  });
-  await context.route(/\/pictures\/products\/(\d+)\.svg$/, async (route) => {
-    const id = Number(/(\d+)\.svg$/.exec(route.request().url())?.[1]);
-    if (id < firstAddedId) return route.fallback();
-    return route.fulfill({ contentType: "image/svg+xml", headers: { "Cache-Control": "max-age=3600" }, body: drawPicture("products", id) });
-  });
-}
-
 export class Phone {
   private constructor(readonly page: Page, private readonly cdp: CDPSession) {}
 
   static async open(browser: Browser, origin: string): Promise<Phone> {
     const context = await newPhoneContext(browser);
-    await growCategory(context, origin);
     const page = await context.newPage();
     page.on("pageerror", (error) => { console.error("bench page:", error); });
     await page.addInitScript(watchFrames);
@@ -249,6 +225,7 @@ export async function flingThrough(phone: Phone, during: (flings: () => Promise<
 /** The shop and a browser for the fling bench on `port`, the app built; `use` runs with them and both are closed after. */
 export async function withShopAndBrowser(port: number, use: (browser: Browser, shop: RunningShop) => Promise<void>): Promise<void> {
   buildApp();
+  const shrink = growCategory(category.id, categoryCount);
   const shop = await startShop({ port, hostname: "127.0.0.1", publicOrigin: `http://127.0.0.1:${String(port)}` });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"] });
   try {
@@ -256,5 +233,6 @@ export async function withShopAndBrowser(port: number, use: (browser: Browser, s
   } finally {
     await browser.close();
     await shop.close();
+    shrink();
   }
 }
