@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { buildApp } from "./support/build";
 import { startReferenceShop } from "./support/referenceShop";
 import { launchPhoneBrowser, newPhoneContext, throttle, openUntilHomeShown, watchStartOf } from "./support/phone";
+import type { TraceEvent } from "./support/trace";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/coldstart-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 10);
@@ -15,16 +16,6 @@ const categories = [
   "devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame",
   "v8.execute", "blink.user_timing", "loading", "toplevel", "disabled-by-default-v8.cpu_profiler",
 ];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly functionName?: string; readonly type?: string } };
-}
 
 interface Resource {
   readonly name: string;

@@ -4,6 +4,7 @@
 // Run: npx tsx bench/fling.trace.ts   (TRACE_OUT: where the trace goes; TRACE_MIN_MS: shortest task listed)
 import { readFileSync } from "node:fs";
 import { flingThrough, Phone, withShopAndBrowser } from "./support/fling";
+import type { TraceEvent } from "./support/trace";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/fling-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 30);
@@ -12,16 +13,6 @@ const categories = [
   "devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame",
   "v8.execute", "blink.user_timing", "toplevel",
 ];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly functionName?: string; readonly url?: string } };
-}
 
 const isTask = (event: TraceEvent) => event.name === "RunTask" || event.name === "ThreadControllerImpl::RunTask";
 
