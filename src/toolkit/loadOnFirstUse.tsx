@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
-import { nextPaint } from "./afterPaint";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { afterNextPaint, nextPaint } from "./afterPaint";
 import { FailureBoundary } from "./failureBoundary";
 
 interface Views {
@@ -27,8 +27,12 @@ export interface LoadedOnFirstUse<P extends object> {
 export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, views: Views): LoadedOnFirstUse<P> {
   // Forgotten when it fails, so that the next use asks again.
   let pending: Promise<ComponentType<P>> | null = null;
+  let fetched: ComponentType<P> | null = null;
   const fetchCode = () => {
-    pending ??= load().catch((error: unknown) => {
+    pending ??= load().then((view) => {
+      fetched = view;
+      return view;
+    }, (error: unknown) => {
       pending = null;
       throw error;
     });
@@ -44,6 +48,8 @@ export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentTy
 
   function LoadedOnFirstUse(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Decided once per use, so that a view drawn after suspending is kept when the code has come.
+    const [ready] = useState(() => fetched);
     const retry = () => {
       // A lazy view keeps its failure; only a fresh one fetches again.
       shared = makeLazy();
@@ -52,12 +58,31 @@ export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentTy
     const View = shared;
     return (
       <FailureBoundary key={attempt} what="Loading a screen" failed={() => views.failed(retry)}>
-        <Suspense fallback={views.loading()}>
-          <View {...props} />
-        </Suspense>
+        {ready ? (
+          <PaintedFirst view={ready} props={props} loading={views.loading} />
+        ) : (
+          <Suspense fallback={views.loading()}>
+            <View {...props} />
+          </Suspense>
+        )}
       </FailureBoundary>
     );
   }
   LoadedOnFirstUse.preload = () => fetchCode().then(() => undefined, () => undefined);
   return LoadedOnFirstUse;
+}
+
+/**
+ * A view whose code is in: its loading view is painted for one frame (the tap's frame stays cheap),
+ * then the view is drawn at once. Not by suspending, as React holds back the showing of a suspended
+ * view for a while after its fallback.
+ */
+function PaintedFirst<P extends object>({ view: View, props, loading }: { view: ComponentType<P>; props: P; loading: () => ReactNode }) {
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    afterNextPaint(() => { if (isLive) setPainted(true); });
+    return () => { isLive = false; };
+  }, []);
+  return isPainted ? <View {...props} /> : loading();
 }
