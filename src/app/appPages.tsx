@@ -4,6 +4,7 @@ import { TabContext, type AppPages } from "./pages";
 import { addressOf, type AppPage } from "../Ui/addresses";
 import { CartScreen, Rootscreen } from "../Ui/Root";
 import { lazyScreen } from "../Ui/Widgets/lazyScreen";
+import { preloadCarousel } from "../Ui/Home/carousel";
 
 const ProfileScreen = lazyScreen(() => import("../Ui/Profile/ProfileScreen").then((module) => module.ProfileScreen));
 const Detils = lazyScreen(() => import("../Ui/Products/Detils/detils").then((module) => module.Detils));
@@ -44,6 +45,8 @@ export async function fetchScreensAhead(): Promise<void> {
   });
   await Promise.allSettled([
     ...[Detils, ProductListScreen, CartScreen, ProfileScreen].map((screen) => screen.preload()),
+    // The home's carousels take over at about the same moment: their code comes with the rest, not during a tap.
+    preloadCarousel(),
     document.fonts.load(mediumFont),
     ...pictures,
   ]);

@@ -12,6 +12,11 @@ type MakeCarousel = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaC
 let made: MakeCarousel | null = null;
 let loading: Promise<MakeCarousel> | null = null;
 
+/** Fetches the carousel's code ahead, with the screens of a first tap; never fails (a carousel asks again). */
+export function preloadCarousel(): Promise<void> {
+  return loadCarousel().then(() => undefined, () => { loading = null; });
+}
+
 function loadCarousel(): Promise<MakeCarousel> {
   loading ??= import("embla-carousel").then(({ default: EmblaCarousel }) => {
     made = EmblaCarousel;
