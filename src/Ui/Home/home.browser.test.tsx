@@ -52,6 +52,8 @@ describe("the home while its lists arrive", () => {
   it("lays out what has arrived out of sight beneath the indicator, then shows those very elements", async () => {
     const container = drawHome();
     await answerUpTo(4);
+    // The newest row is still on its way: its room is kept, so the banners below it are not drawn yet.
+    expect(container.querySelector(".app-banner")).toBeNull();
     const early = slide(container);
     expect(early).not.toBeNull();
     expect(early?.checkVisibility({ visibilityProperty: true })).toBe(false);

@@ -27,6 +27,9 @@ function estimateEntry(index: number): number {
   return [56, 200, 338, 454, bannerHeight, bannerHeight, 338][index] ?? 300;
 }
 
+/** The room of a list still on its way, so that the lists after it are not drawn (nor their pictures fetched) in its place. */
+const awaiting = (index: number) => <div style={{ height: estimateEntry(index) }} />;
+
 // Each part is drawn once when its list arrives; the later arrivals and the showing pass it by.
 const Slider = memo(ImageSlider);
 const Categories = memo(AppCategori);
@@ -54,12 +57,12 @@ export function HomeScreen() {
         <img src={logoPicture} alt="پارمینو مارکت" height={32} />
       </div>
     ),
-    () => lists.sliders && <Slider sliders={lists.sliders} onOpen={openCategory} />,
-    () => lists.latestProducts && <HorizontalListview products={lists.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onOpen={openProduct} />,
-    () => lists.categories && <Categories categories={lists.categories} onOpen={openCategoryCell} />,
-    () => lists.bannersFirst && <Banners itemCount={lists.bannersFirst.length} banners={lists.bannersFirst} onOpen={openCategory} />,
-    () => lists.bannersSecond && <Banners itemCount={lists.bannersSecond.length} banners={lists.bannersSecond} onOpen={openCategory} />,
-    () => lists.viewProducts && <HorizontalListview products={lists.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onOpen={openProduct} />,
+    (index: number) => (lists.sliders ? <Slider sliders={lists.sliders} onOpen={openCategory} /> : awaiting(index)),
+    (index: number) => (lists.latestProducts ? <HorizontalListview products={lists.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onOpen={openProduct} /> : awaiting(index)),
+    (index: number) => (lists.categories ? <Categories categories={lists.categories} onOpen={openCategoryCell} /> : awaiting(index)),
+    (index: number) => (lists.bannersFirst ? <Banners itemCount={lists.bannersFirst.length} banners={lists.bannersFirst} onOpen={openCategory} /> : awaiting(index)),
+    (index: number) => (lists.bannersSecond ? <Banners itemCount={lists.bannersSecond.length} banners={lists.bannersSecond} onOpen={openCategory} /> : awaiting(index)),
+    (index: number) => (lists.viewProducts ? <HorizontalListview products={lists.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onOpen={openProduct} /> : awaiting(index)),
   ];
 
   return (
@@ -73,7 +76,7 @@ export function HomeScreen() {
             physics={bouncingScrollPhysics}
             endPadding={endMargin}
             label="خانه"
-            renderEntry={(index) => entries[index]?.()}
+            renderEntry={(index) => entries[index]?.(index)}
           />
         </HomeShownContext>
       </div>
