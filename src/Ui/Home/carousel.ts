@@ -14,13 +14,17 @@ let loading: Promise<MakeCarousel> | null = null;
 
 /** Fetches the carousel's code ahead, with the screens of a first tap; never fails (a carousel asks again). */
 export function preloadCarousel(): Promise<void> {
-  return loadCarousel().then(() => undefined, () => { loading = null; });
+  return loadCarousel().then(() => undefined, () => undefined);
 }
 
+// Forgotten when it fails, so that the next carousel asks again.
 function loadCarousel(): Promise<MakeCarousel> {
   loading ??= import("embla-carousel").then(({ default: EmblaCarousel }) => {
     made = EmblaCarousel;
     return EmblaCarousel;
+  }, (error: unknown) => {
+    loading = null;
+    throw error;
   });
   return loading;
 }
