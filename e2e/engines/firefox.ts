@@ -57,7 +57,8 @@ class FirefoxTab extends FirefoxSurface implements Tab {
   }
 
   async open(path: string): Promise<void> {
-    await this.page.goto(new URL(path, shopOrigin()).href);
+    // Not until "load": the journeys look for what they need, and the splash's second may be over by then.
+    await this.page.goto(new URL(path, shopOrigin()).href, { waitUntil: "domcontentloaded" });
   }
 
   async reload(): Promise<void> {
