@@ -57,8 +57,7 @@ class FirefoxTab extends FirefoxSurface implements Tab {
   }
 
   async open(path: string): Promise<void> {
-    // Not until "load": the journeys look for what they need, and the splash's second may be over by then.
-    await this.page.goto(new URL(path, shopOrigin()).href, { waitUntil: "domcontentloaded" });
+    await this.page.goto(new URL(path, shopOrigin()).href);
   }
 
   async reload(): Promise<void> {
