@@ -52,6 +52,36 @@ async function logIn(tab: Tab): Promise<void> {
   for (const shown of [demoUser.firstName, demoUser.lastName, demoUser.mobile]) await expectShown(tab, by.text(shown));
 }
 
+// Milliseconds since the page's first paint; where the engine records no paint, since the page
+// arrived, which is earlier, so a look is never taken for one inside the second when it is not.
+const sincePaint = `
+  const [paint] = performance.getEntriesByName("first-contentful-paint");
+  const [arrival] = performance.getEntriesByType("navigation");
+  const from = paint?.startTime ?? arrival?.responseEnd;
+  return from === undefined ? null : performance.now() - from;`;
+
+/**
+ * Runs `check` where it is known to have run inside the splash's second. A loaded machine can
+ * hand the page over after that second, so a late look is taken again on a reload.
+ */
+async function lookWithinSplashSecond(tab: Tab, check: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const started = await eventually(async () => {
+      const since = await tab.evaluate<number | null>(sincePaint);
+      if (since === null) throw new Error("nothing painted yet");
+      return since;
+    });
+    const failure = await check().then(() => undefined, (error: unknown) => ({ error }));
+    const ended = await tab.evaluate<number>(sincePaint);
+    if (ended < 1000) {
+      if (failure) throw failure.error;
+      return;
+    }
+    if (attempt === 3) assert.fail(`every look came after the splash's second (the last from ${Math.round(started)} to ${Math.round(ended)} ms)`);
+    await tab.reload();
+  }
+}
+
 /** Taps a heart and waits for it to read as pressed (or not). */
 async function tapHeart(tab: Tab, heart: Locator, isPressed: boolean): Promise<void> {
   await tab.tap(heart);
@@ -86,8 +116,10 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
   journey("a cold start shows the splash logo, then the home tab with its content", async (tab) => {
     await tab.open("/app/");
     // The page paints the logo itself and keeps it for a second.
-    await expectShown(tab, by.role("img", "پارمینو مارکت"), 500);
-    assert.equal((await tab.look(tabBar)).count, 0, "the tab bar is shown under the splash");
+    await lookWithinSplashSecond(tab, async () => {
+      assert.equal((await tab.look(by.role("img", "پارمینو مارکت"))).count, 1, "no splash logo");
+      assert.equal((await tab.look(tabBar)).count, 0, "the tab bar is shown under the splash");
+    });
     await expectAttribute(tab, barTab("خانه"), "aria-selected", "true");
     await expectShown(tab, homeList.role("heading", "خرید بر اساس دسته بندی"));
     await expectShown(tab, cardsOf(homeRow("جدید ترین")).first());

@@ -8,6 +8,8 @@ import { nodeDirectory } from "../../platform/files/node";
 import { failingDirectory } from "../../test/failingDirectory";
 
 let path: string;
+// Each change is written through to the disk in the background, which a loaded machine makes slow.
+const onDisk = { timeout: 10_000 };
 let warn: MockInstance<typeof console.warn>;
 
 beforeEach(async () => {
@@ -47,7 +49,7 @@ async function frameLengths(): Promise<number[]> {
   return lengths;
 }
 
-describe("favoritManger", () => {
+describe("favoritManger", { timeout: 20_000 }, () => {
   it("refuses to be used before init", async () => {
     const { favoritManger, product } = await freshModules();
     expect(() => favoritManger.isslect(product(1))).toThrow("favoritManger was used before FavoritManger.init() finished.");
@@ -67,7 +69,7 @@ describe("favoritManger", () => {
     expect(seen).toEqual([[12], [5, 12], [5, 8, 12], [5, 12]]);
     expect(favoritManger.boxlisteable.value).toMatchObject({ length: 2, isEmpty: false });
     // One frame per change: three stored, one removed (writes finish in the background).
-    await vi.waitFor(async () => { expect(await frameLengths()).toHaveLength(4); });
+    await vi.waitFor(async () => { expect(await frameLengths()).toHaveLength(4); }, onDisk);
     expect((await frameLengths())[3]).toBe(13);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -80,7 +82,7 @@ describe("favoritManger", () => {
     await FavoritManger.init(() => Promise.resolve(failing));
     favoritManger.addfavorit(product(3));
     expect(favoritManger.isslect(product(3))).toBe(true);
-    await vi.waitFor(() => { expect(favoritManger.isslect(product(3))).toBe(false); });
+    await vi.waitFor(() => { expect(favoritManger.isslect(product(3))).toBe(false); }, onDisk);
     expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", new Error("disk full"));
   });
 
@@ -117,10 +119,10 @@ describe("favoritManger", () => {
     FavoritManger.broken.subscribe(() => { broken(FavoritManger.broken.value); });
     // 61 stale frames over one product: the 62nd write compacts, and the box file cannot be opened again.
     for (let i = 0; i < 62; i++) favoritManger.addfavorit(product(1));
-    await vi.waitFor(() => { expect(broken).toHaveBeenCalledWith(expect.any(BoxBrokenError)); });
+    await vi.waitFor(() => { expect(broken).toHaveBeenCalledWith(expect.any(BoxBrokenError)); }, onDisk);
     favoritManger.addfavorit(product(2));
     expect(favoritManger.isslect(product(2))).toBe(false);
-    await vi.waitFor(() => { expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", expect.any(BoxBrokenError)); });
+    await vi.waitFor(() => { expect(warn).toHaveBeenCalledWith("A favourites change could not be saved.", expect.any(BoxBrokenError)); }, onDisk);
     // It stays readable for whoever looks later, until the next opening.
     expect(FavoritManger.broken.value).toBeInstanceOf(BoxBrokenError);
     expect(broken).toHaveBeenCalledTimes(1);
