@@ -34,7 +34,10 @@ export function watchStart(shownMessage: string): void {
   const marks: { splashShown?: number; homeShown?: number } = {};
   Object.assign(window, { coldStartMarks: marks });
   const isPainted = (image: HTMLImageElement | null) => image !== null && image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true });
-  const check = (time: number) => {
+  // The frame's own time can be its vsync, before the task that changed the page in it: the clock is
+  // read in the frame instead, so nothing is dated before it happened.
+  const check = () => {
+    const time = performance.now();
     if (marks.splashShown === undefined && isPainted(document.querySelector<HTMLImageElement>(".boot-splash img, .splash img"))) marks.splashShown = time;
     const home = document.querySelector<HTMLElement>('[role="list"][aria-label="خانه"]');
     // The home's content: its list on screen with the first slide's picture in it.
