@@ -6,7 +6,7 @@ import { compressAssets } from "./scripts/build/compressAssets";
 import { subsetFonts } from "./scripts/build/subsetFonts";
 import { earlyScript } from "./scripts/build/earlyScript";
 import { fileWorkerUrl } from "./scripts/build/fileWorkerUrl";
-import { splashBeforeStyles, splashLogo } from "./scripts/build/splashLogo";
+import { splashFirst, splashLogo } from "./scripts/build/splashLogo";
 
 const imageCacheDays = 30;
 const outDir = "dist";
@@ -35,7 +35,7 @@ export default defineConfig({
     react(),
     fileWorkerUrl(),
     splashLogo(),
-    splashBeforeStyles(),
+    splashFirst(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
