@@ -7,10 +7,12 @@ import { ImageNetwork } from "../Widgets/ImageNetwork";
 interface AppCategoriProps {
   categories: readonly CategoriEntity[];
   onOpen: (category: CategoriEntity) => void;
+  /** A finger on a cell, before it is known to be a tap. */
+  onTouch: (category: CategoriEntity) => void;
 }
 
 /** The category title over a three-column grid that scrolls inside its own box. */
-export function AppCategori({ categories, onOpen }: AppCategoriProps) {
+export function AppCategori({ categories, onOpen, onTouch }: AppCategoriProps) {
   const [physics] = useState(() => new BouncingScrollPhysics());
   return (
     <section className="app-categori">
@@ -24,7 +26,7 @@ export function AppCategori({ categories, onOpen }: AppCategoriProps) {
         label="دسته بندی‌ها"
         itemKey={(category) => category.id}
         renderCell={(category, index) => (
-          <button type="button" className="categori-cell touchable" onClick={() => { onOpen(category); }}>
+          <button type="button" className="categori-cell touchable" onPointerDown={() => { onTouch(category); }} onClick={() => { onOpen(category); }}>
             <span className="categori-picture">
               <ImageNetwork imageUrl={category.image} isEager={index < 3} />
             </span>

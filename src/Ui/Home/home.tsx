@@ -43,6 +43,8 @@ export function HomeScreen() {
   const openCategory = useCallback((record: { categoryId: number }) => { model.openCategory(record.categoryId); }, [model]);
   const openCategoryCell = useCallback((category: { id: number }) => { model.openCategory(category.id); }, [model]);
   const seeAll = useCallback((row: HomeRow) => { model.seeAll(row); }, [model]);
+  const touchSeeAll = useCallback((row: HomeRow) => { model.touchSeeAll(row); }, [model]);
+  const touchCategoryCell = useCallback((category: { id: number }) => { model.touchCategory(category.id); }, [model]);
 
   if (state instanceof HomeError) {
     return <AppExpectionWidget exception={state.exception} onPressed={retry} />;
@@ -58,11 +60,11 @@ export function HomeScreen() {
       </div>
     ),
     (index: number) => (lists.sliders ? <Slider sliders={lists.sliders} onOpen={openCategory} /> : awaiting(index)),
-    (index: number) => (lists.latestProducts ? <HorizontalListview products={lists.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onOpen={openProduct} /> : awaiting(index)),
-    (index: number) => (lists.categories ? <Categories categories={lists.categories} onOpen={openCategoryCell} /> : awaiting(index)),
+    (index: number) => (lists.latestProducts ? <HorizontalListview products={lists.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onSeeAllTouch={touchSeeAll} onOpen={openProduct} /> : awaiting(index)),
+    (index: number) => (lists.categories ? <Categories categories={lists.categories} onOpen={openCategoryCell} onTouch={touchCategoryCell} /> : awaiting(index)),
     (index: number) => (lists.bannersFirst ? <Banners itemCount={lists.bannersFirst.length} banners={lists.bannersFirst} onOpen={openCategory} /> : awaiting(index)),
     (index: number) => (lists.bannersSecond ? <Banners itemCount={lists.bannersSecond.length} banners={lists.bannersSecond} onOpen={openCategory} /> : awaiting(index)),
-    (index: number) => (lists.viewProducts ? <HorizontalListview products={lists.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onOpen={openProduct} /> : awaiting(index)),
+    (index: number) => (lists.viewProducts ? <HorizontalListview products={lists.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onSeeAllTouch={touchSeeAll} onOpen={openProduct} /> : awaiting(index)),
   ];
 
   return (
@@ -89,18 +91,19 @@ interface HorizontalListviewProps {
   title: string;
   row: HomeRow;
   onSeeAll: (row: HomeRow) => void;
+  onSeeAllTouch: (row: HomeRow) => void;
   onOpen: (product: ProductEntity) => void;
 }
 
 /** One titled row of product cards with its "see all" link. */
-const HorizontalListview = memo(function _HorizontalListview({ products, title, row, onSeeAll, onOpen }: HorizontalListviewProps) {
+const HorizontalListview = memo(function _HorizontalListview({ products, title, row, onSeeAll, onSeeAllTouch, onOpen }: HorizontalListviewProps) {
   // The newest row's first cards are on screen at start.
   const isLatest = row === "latest";
   return (
     <section className="home-row" aria-label={title}>
       <div className="home-row-header">
         <span className="text-body-small">{title}</span>
-        <button type="button" className="text-button" onClick={() => { onSeeAll(row); }}>
+        <button type="button" className="text-button" onPointerDown={() => { onSeeAllTouch(row); }} onClick={() => { onSeeAll(row); }}>
           مشاهده همه
         </button>
       </div>

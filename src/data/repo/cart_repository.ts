@@ -2,6 +2,7 @@ import { countnotifire } from "../common/countnotifire";
 import type { AddCartResponse, CartResponse } from "../json_parse/cart_parse";
 import type { CheckoutEntity } from "../json_parse/checkout_parse";
 import type { ProductDetail } from "../json_parse/product_detile";
+import { ReadsAhead } from "../common/readsAhead";
 import { CartRemoteDataSource, type ImCartDataSource } from "../source/cart_datasource";
 import { apiClient } from "./slider_Repository";
 
@@ -17,7 +18,11 @@ export class CartRepository implements ImCartRepository {
   /** The one cart count of the app; the cart badge shows it. */
   static readonly countnotifire = countnotifire;
 
-  constructor(private readonly dataSource: ImCartDataSource) {}
+  private readonly details: ReadsAhead<[id: number], ProductDetail>;
+
+  constructor(private readonly dataSource: ImCartDataSource) {
+    this.details = new ReadsAhead((id) => dataSource.getDetail(id));
+  }
 
   /** Always one piece. */
   add(priceId: number): Promise<AddCartResponse> {
@@ -33,7 +38,12 @@ export class CartRepository implements ImCartRepository {
   }
 
   getDetail(id: number): Promise<ProductDetail> {
-    return this.dataSource.getDetail(id);
+    return this.details.take(id);
+  }
+
+  /** Starts reading a product's details for its page, which may open next (see ReadsAhead). */
+  readDetailAhead(id: number): void {
+    this.details.start(id);
   }
 
   getWayLink(): Promise<CheckoutEntity> {

@@ -1,5 +1,7 @@
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import type { SortKey } from "../../../data/json_parse/sort_key";
+import { readListAhead } from "../../ProductListScreen/bloc/list_ahead";
+import type { ProductListOpening } from "../../ProductListScreen/bloc/product_list_model";
 import type { HomeBloc } from "./home_bloc";
 import { HomeRefresh, HomeStart } from "./home_event";
 import type { HomeLoad } from "./home_load";
@@ -16,6 +18,9 @@ export interface HomeNavigation {
 
 /** The two product rows of the home and the sort their "مشاهده همه" opens with. */
 export type HomeRow = Extract<SortKey, "latest" | "view">;
+
+const categoryOpening = (categoryId: number): ProductListOpening => ({ sort: "latest", categoryId, isCategory: true });
+const rowOpening = (row: HomeRow): ProductListOpening => ({ sort: row, categoryId: fallbackCategoryId, isCategory: false });
 
 /** What the home screen does: which controller it runs, and where each tap leads. */
 export class HomeModel {
@@ -37,14 +42,28 @@ export class HomeModel {
 
   /** A slider picture, a banner or a category cell. */
   openCategory(categoryId: number): void {
-    this.navigation.productList("latest", categoryId, true);
+    this.openList(categoryOpening(categoryId));
   }
 
   seeAll(row: HomeRow): void {
-    this.navigation.productList(row, fallbackCategoryId, false);
+    this.openList(rowOpening(row));
+  }
+
+  /** A finger on a category cell, before it is known to be a tap. */
+  touchCategory(categoryId: number): void {
+    readListAhead(categoryOpening(categoryId));
+  }
+
+  /** A finger on a row's "مشاهده همه", before it is known to be a tap. */
+  touchSeeAll(row: HomeRow): void {
+    readListAhead(rowOpening(row));
   }
 
   openProduct(product: ProductEntity): void {
     this.navigation.detils(product);
+  }
+
+  private openList({ sort, categoryId, isCategory }: ProductListOpening): void {
+    this.navigation.productList(sort, categoryId, isCategory);
   }
 }

@@ -19,11 +19,11 @@ interface ProductListViewProps {
  * its own; the heart follows the favourites store, so every card of one product agrees.
  */
 export function ProductListView({ product, onTap, borderRadius, width, isEager = false }: ProductListViewProps) {
-  const { isFavorite, toggleFavorite } = useProductListView(product);
+  const { isFavorite, toggleFavorite, readAhead } = useProductListView(product);
 
   return (
     <article className="product-card" style={{ width, borderRadius }}>
-      <button type="button" className="product-card-hit" style={{ borderRadius }} aria-label={product.title} onClick={onTap} />
+      <button type="button" className="product-card-hit" style={{ borderRadius }} aria-label={product.title} onPointerDown={readAhead} onClick={onTap} />
       <div className="product-card-picture">
         <ImageNetwork imageUrl={product.image === "" ? missingPictureUrl() : product.image} borderRadius={borderRadius} isEager={isEager} />
         <button

@@ -1,7 +1,7 @@
 import { favoritManger } from "../../../data/FavoritManger/favoritmanger";
 import type { ProductEntity } from "../../../data/json_parse/productparse";
 import { useObserved } from "../../../toolkit/useObservable";
-import { isFavorite, toggleFavorite } from "./productlistviewer_model";
+import { isFavorite, readDetailsAhead, toggleFavorite } from "./productlistviewer_model";
 
 /**
  * The card's heart, following the store without taking its sorted list, so
@@ -11,5 +11,6 @@ export function useProductListView(product: ProductEntity) {
   return {
     isFavorite: useObserved(favoritManger.boxlisteable, () => isFavorite(product)),
     toggleFavorite: () => { toggleFavorite(product); },
+    readAhead: () => { readDetailsAhead(product); },
   };
 }
