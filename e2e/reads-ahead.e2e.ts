@@ -1,13 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
-import { cardTitle, homeList, newestCards, openApp, productGrid, seeAll } from "./screens";
-import type { ShopRequest } from "./shop";
+import { cardTitle, homeList, newestCards, openApp, productGrid, seeAll, sortButton, sortSheet } from "./screens";
+import type { Shop, ShopRequest } from "./shop";
 import { expect, Finger, settled, swipeUntilVisible, test } from "./support";
 import { landingPoint } from "./touchPoint";
 
 interface Opener {
   readonly name: string;
   /** What the finger goes down on, on the home at rest, and the screen it opens, with its content. */
-  readonly open: (page: Page) => Promise<{ touched: Locator; opened: Locator }>;
+  readonly open: (page: Page, shop: Shop) => Promise<{ touched: Locator; opened: Locator }>;
   /** The screen's own read. */
   readonly isRead: (request: ShopRequest) => boolean;
 }
@@ -39,13 +39,27 @@ const openers: readonly Opener[] = [
     },
     isRead: (request) => /^\/api\/v1\/categories\/\d+\/products$/.test(request.path),
   },
+  {
+    name: "a line of the sort sheet and the list in that order",
+    open: async (page, shop) => {
+      const [cheapest = ""] = await shop.titles("/api/v1/categories/4/products?sort_field=cheapest");
+      await seeAll(page, "جدید ترین").tap();
+      await expect(productGrid(page).getByRole("article").first()).toBeVisible();
+      await sortButton(page).tap();
+      await expect(sortSheet(page)).toBeVisible();
+      // The sheet comes up from below; the finger lands once it is at rest.
+      await sortSheet(page).evaluate((sheet) => Promise.all(sheet.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+      return { touched: sortSheet(page).getByRole("button", { name: /^ارزان ترین/ }), opened: productGrid(page).getByRole("article").first().getByRole("button", { name: cheapest, exact: true }) };
+    },
+    isRead: (request) => request.path === "/api/v1/categories/4/products" && request.query.sort_field === "cheapest",
+  },
 ];
 
 for (const { name, open, isRead } of openers) {
   test(`${name}: the screen's read leaves while the finger is still down, and the tap opens the screen on that one read`, async ({ page, shop }) => {
     await openApp(page);
     await page.waitForLoadState("networkidle");
-    const { touched, opened } = await open(page);
+    const { touched, opened } = await open(page, shop);
     const reads = async () => (await shop.requests()).filter(isRead).length;
     const before = await reads();
     const finger = await Finger.down(page, await landingPoint(touched));

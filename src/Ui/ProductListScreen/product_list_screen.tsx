@@ -23,7 +23,7 @@ const cellAspectRatio = 0.65;
 const cardMargins = 8;
 
 export function ProductListScreen({ sort, categoryId, isCategory }: ProductListScreenProps) {
-  const { state, viewtype, isSortOpen, sortOrders, switchLayout, openSort, closeSort, pickSort, retry, openProduct } = useProductListScreen({ sort, categoryId, isCategory });
+  const { state, viewtype, isSortOpen, sortOrders, switchLayout, openSort, closeSort, pickSort, touchSort, retry, openProduct } = useProductListScreen({ sort, categoryId, isCategory });
   const [physics] = useState(() => new BouncingScrollPhysics());
   const products = state instanceof ProdutListSuccess ? state.products : null;
   // The same element while only the sheet opens or closes, so that no card is drawn again for it.
@@ -73,6 +73,7 @@ export function ProductListScreen({ sort, categoryId, isCategory }: ProductListS
                   key={order.key}
                   type="button"
                   className="sort-sheet-line touchable"
+                  onPointerDown={() => { touchSort(order.key); }}
                   onClick={() => { pickSort(order.key); }}
                 >
                   <span>{order.name}</span>

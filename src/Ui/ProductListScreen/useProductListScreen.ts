@@ -22,6 +22,7 @@ export function useProductListScreen(opening: ProductListOpening) {
     openSort: () => { model.openSort(); },
     closeSort: () => { model.closeSort(); },
     pickSort: model.pickSort.bind(model),
+    touchSort: model.touchSort.bind(model),
     retry: () => { model.retry(); },
     openProduct: model.openProduct.bind(model),
   }));

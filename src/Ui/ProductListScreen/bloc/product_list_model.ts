@@ -3,6 +3,7 @@ import type { SortKey } from "../../../data/json_parse/sort_key";
 import { productrepository, type ProductRepository } from "../../../data/repo/product_Repository";
 import type { Observable } from "../../../toolkit/observable";
 import { ValueNotifier } from "../../../toolkit/valueNotifier";
+import { readListAhead } from "./list_ahead";
 import { ProductListBloc } from "./product_list_bloc";
 import { CategoriProductStart, ProductListStart, type ProductListEvent } from "./product_list_event";
 import { ProductListError, type ProductListState } from "./product_list_state";
@@ -33,7 +34,7 @@ export class ProductListModel {
   constructor(
     private readonly opening: ProductListOpening,
     private readonly sinks: ProductListSinks,
-    repository: ProductRepository = productrepository,
+    private readonly repository: ProductRepository = productrepository,
   ) {
     this.bloc = new ProductListBloc(repository);
   }
@@ -69,6 +70,11 @@ export class ProductListModel {
   }
 
   /** Every pick loads the screen's category in that order, also the order in force and after a whole-shop start. */
+  /** A finger on a line of the sort sheet, before it is known to be a tap: its list starts coming. */
+  touchSort(sort: SortKey): void {
+    readListAhead({ sort, categoryId: this.opening.categoryId, isCategory: true }, this.repository);
+  }
+
   pickSort(sort: SortKey): void {
     this.send(new CategoriProductStart(this.opening.categoryId, sort));
     this.closeSort();
