@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { afterNextPaint, nextPaint } from "./afterPaint";
 import { FailureBoundary } from "./failureBoundary";
+import { fetchedOnce } from "./fetchedOnce";
 
 interface Views {
   /** Shown while the code is on its way. */
@@ -25,19 +26,7 @@ export interface LoadedOnFirstUse<P extends object> {
  * fetches again.
  */
 export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, views: Views): LoadedOnFirstUse<P> {
-  // Forgotten when it fails, so that the next use asks again.
-  let pending: Promise<ComponentType<P>> | null = null;
-  let fetched: ComponentType<P> | null = null;
-  const fetchCode = () => {
-    pending ??= load().then((view) => {
-      fetched = view;
-      return view;
-    }, (error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
+  const fetchCode = fetchedOnce(load);
   // The loading view is painted first, so that the frame of the tap that opens the view stays cheap
   // even when the code is in; a fetch not made ahead (and the links it adds to the page) starts then.
   const makeLazy = () => lazy(async () => {
@@ -49,7 +38,7 @@ export function loadOnFirstUse<P extends object>(load: () => Promise<ComponentTy
   function LoadedOnFirstUse(props: P) {
     const [attempt, setAttempt] = useState(0);
     // Decided once per use, so that a view drawn after suspending is kept when the code has come.
-    const [ready] = useState(() => fetched);
+    const [ready] = useState(fetchCode.fetched);
     const retry = () => {
       // A lazy view keeps its failure; only a fresh one fetches again.
       shared = makeLazy();

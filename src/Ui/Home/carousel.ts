@@ -1,6 +1,7 @@
 import { use, useCallback, useState } from "react";
 import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import { nextIdle, nextPaint } from "../../toolkit/afterPaint";
+import { fetchedOnce } from "../../toolkit/fetchedOnce";
 import { HomeShownContext } from "./homeShown";
 
 /** Whole-width pages right to left that stop at the ends with a springy pull and never turn by themselves. */
@@ -9,24 +10,11 @@ export const carouselOptions: EmblaOptionsType = { direction: "rtl", loop: false
 type MakeCarousel = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
 
 // The carousel's code is not part of the first screen's script: fetched once, on first need.
-let made: MakeCarousel | null = null;
-let loading: Promise<MakeCarousel> | null = null;
+const loadCarousel = fetchedOnce<MakeCarousel>(() => import("embla-carousel").then(({ default: EmblaCarousel }) => EmblaCarousel));
 
 /** Fetches the carousel's code ahead, with the screens of a first tap; never fails (a carousel asks again). */
 export function preloadCarousel(): Promise<void> {
   return loadCarousel().then(() => undefined, () => undefined);
-}
-
-// Forgotten when it fails, so that the next carousel asks again.
-function loadCarousel(): Promise<MakeCarousel> {
-  loading ??= import("embla-carousel").then(({ default: EmblaCarousel }) => {
-    made = EmblaCarousel;
-    return EmblaCarousel;
-  }, (error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
 }
 
 /**
@@ -48,6 +36,7 @@ export function useCarousel(options: EmblaOptionsType): [(viewport: HTMLElement 
       instance = make(viewport, options);
       setCarousel(instance);
     };
+    const made = loadCarousel.fetched();
     if (made) takeOver(made);
     else void nextPaint().then(() => nextIdle()).then(loadCarousel).then(takeOver).catch(() => undefined);
     return () => {
