@@ -4,7 +4,7 @@ import {
   addButton, favouritesList, firstSeeAll, favouritesTitle, heartIn, loginDialog, newestCards, openApp, openProduct, pressBack, productGrid, profileRow, retryButton,
   rowList, sortButton, sortSheet, tab,
 } from "./screens";
-import { expect, test } from "./support";
+import { animationsSettled, expect, test } from "./support";
 
 const newestList = (page: Page) => rowList(page, "جدید ترین");
 
@@ -23,16 +23,6 @@ interface ContrastData {
   bgColor?: string;
 }
 
-/**
- * Waits for the finite animations of what is drawn. What is not drawn (a hidden tab, a covered
- * page) runs no animation until it is drawn again, and no check here reads it.
- */
-async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-    .filter((animation) => !(animation.effect instanceof KeyframeEffect) || animation.effect.target?.checkVisibility() !== false)
-    .map((animation) => animation.finished)));
-}
 
 async function expectNoViolations(page: Page): Promise<void> {
   // Colours read halfway through a fade are neither the one shown nor the one fixed.

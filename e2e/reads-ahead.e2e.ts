@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { cardTitle, homeList, newestCards, openApp, productGrid, seeAll, sortButton, sortSheet } from "./screens";
 import type { Shop, ShopRequest } from "./shop";
-import { expect, Finger, settled, swipeUntilVisible, test } from "./support";
+import { animationsSettled, expect, Finger, settled, swipeUntilVisible, test } from "./support";
 import { landingPoint } from "./touchPoint";
 
 interface Opener {
@@ -48,7 +48,7 @@ const openers: readonly Opener[] = [
       await sortButton(page).tap();
       await expect(sortSheet(page)).toBeVisible();
       // The sheet comes up from below; the finger lands once it is at rest.
-      await sortSheet(page).evaluate((sheet) => Promise.all(sheet.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+      await animationsSettled(page);
       return { touched: sortSheet(page).getByRole("button", { name: /^ارزان ترین/ }), opened: productGrid(page).getByRole("article").first().getByRole("button", { name: cheapest, exact: true }) };
     },
     isRead: (request) => request.path === "/api/v1/categories/4/products" && request.query.sort_field === "cheapest",

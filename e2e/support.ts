@@ -173,3 +173,14 @@ async function isFullyInView(target: Locator): Promise<boolean> {
     return hit !== null && element.contains(hit);
   });
 }
+
+/**
+ * Waits for the finite animations of what is drawn. What is not drawn (a hidden tab, a covered
+ * page) runs no animation until it is drawn again, and no check here reads it.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+    .filter((animation) => !(animation.effect instanceof KeyframeEffect) || animation.effect.target?.checkVisibility() !== false)
+    .map((animation) => animation.finished)));
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { cardTitle, heartIn, homeList, layoutButton, openApp, pressBack, productGrid, retryButton, rowList, seeAll, sortButton, sortSheet, tab } from "./screens";
-import { expect, settled, swipe, swipeUntilVisible, test } from "./support";
+import { animationsSettled, expect, settled, swipe, swipeUntilVisible, test } from "./support";
 
 
 async function topOf(target: Locator): Promise<number> {
@@ -134,6 +134,9 @@ test("switching the layout keeps the place in the list", async ({ page }) => {
 test("the whole sort bar opens the sort sheet", async ({ page }) => {
   await openApp(page);
   await seeAll(page, "جدید ترین").tap();
+  // The list's page slides in: its bar is measured where it comes to rest.
+  await expect(sortButton(page)).toBeVisible();
+  await animationsSettled(page);
   const bar = await sortButton(page).boundingBox();
   const layout = await layoutButton(page).boundingBox();
   if (!bar || !layout) throw new Error("no sort bar");
