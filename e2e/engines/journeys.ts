@@ -117,7 +117,8 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
     await tab.open("/app/");
     // The page paints the logo itself and keeps it for a second.
     await lookWithinSplashSecond(tab, async () => {
-      assert.equal((await tab.look(by.role("img", "پارمینو مارکت"))).count, 1, "no splash logo");
+      // The page's own logo, or the app's drawn beneath it just before the page lets its own go: the same picture.
+      assert.ok((await tab.look(by.role("img", "پارمینو مارکت"))).count > 0, "no splash logo");
       assert.equal((await tab.look(tabBar)).count, 0, "the tab bar is shown under the splash");
     });
     await expectAttribute(tab, barTab("خانه"), "aria-selected", "true");
