@@ -15,7 +15,7 @@ export default defineConfig({
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 30_000,
-  reporter: "list",
+  reporter: [["list"], ["./e2e/failureContext.ts"]],
   use: {
     ...phone,
     launchOptions: {

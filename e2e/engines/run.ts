@@ -20,9 +20,12 @@ function start(command: string, args: readonly string[], env: NodeJS.ProcessEnv 
   return child;
 }
 
-/** Xvfb picks a free display itself and writes its number on the extra pipe. */
+/**
+ * Xvfb picks a free display itself and writes its number on the extra pipe. Without `-noreset` it
+ * resets when its last client leaves, and a browser opening in that moment "cannot open display".
+ */
 async function startXvfb(): Promise<string> {
-  const xvfb = start("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], process.env, true);
+  const xvfb = start("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp", "-noreset"], process.env, true);
   const pipe = xvfb.stdio[3];
   if (!pipe || !("on" in pipe)) throw new Error("no pipe to Xvfb");
   const [chunk] = await Promise.race([once(pipe, "data"), once(xvfb, "exit").then(() => { throw new Error("Xvfb stopped at once"); })]) as [Buffer];
