@@ -13,6 +13,7 @@ interface Opener {
 }
 
 const productPage = (page: Page, title: string) => page.getByRole("region", { name: title }).getByText("مشخصات محصول :");
+const isCategoryRead = (request: ShopRequest) => /^\/api\/v1\/categories\/\d+\/products$/.test(request.path);
 const isDetailRead = (request: ShopRequest) => /^\/api\/v1\/products\/\d+$/.test(request.path);
 
 const openers: readonly Opener[] = [
@@ -37,7 +38,22 @@ const openers: readonly Opener[] = [
       await settled(homeList(page));
       return { touched, opened: productGrid(page).getByRole("article").first() };
     },
-    isRead: (request) => /^\/api\/v1\/categories\/\d+\/products$/.test(request.path),
+    isRead: isCategoryRead,
+  },
+  {
+    name: "the first slide and its category's list",
+    open: (page) => Promise.resolve({ touched: homeList(page).getByRole("button", { name: /^اسلاید 1 از/ }), opened: productGrid(page).getByRole("article").first() }),
+    isRead: isCategoryRead,
+  },
+  {
+    name: "a banner and its category's list",
+    open: async (page) => {
+      const touched = homeList(page).getByRole("button", { name: /^بنر 1 از/ }).first();
+      await swipeUntilVisible(homeList(page), touched);
+      await settled(homeList(page));
+      return { touched, opened: productGrid(page).getByRole("article").first() };
+    },
+    isRead: isCategoryRead,
   },
   {
     name: "a line of the sort sheet and the list in that order",

@@ -8,10 +8,12 @@ interface AppBannerProps {
   itemCount: number;
   banners: readonly BannerEntity[];
   onOpen: (banner: BannerEntity) => void;
+  /** A finger down on a banner, before it is known to be a tap (the home reads the list it opens). */
+  onTouch?: (banner: BannerEntity) => void;
 }
 
 /** A strip of banner pages in a 16:9 box, with dots for the current page. */
-export function AppBanner({ itemCount, banners, onOpen }: AppBannerProps) {
+export function AppBanner({ itemCount, banners, onOpen, onTouch }: AppBannerProps) {
   const [viewportRef, carousel] = useCarousel(carouselOptions);
   const [current] = useState(() => new ValueNotifier(0));
 
@@ -28,7 +30,7 @@ export function AppBanner({ itemCount, banners, onOpen }: AppBannerProps) {
         <div className="carousel-track">
           {banners.slice(0, itemCount).map((banner, index) => (
             <div key={`${banner.image}-${index}`} className="carousel-page">
-              <button type="button" className="banner-page touchable" aria-label={`بنر ${index + 1} از ${itemCount}`} onClick={() => { onOpen(banner); }}>
+              <button type="button" className="banner-page touchable" aria-label={`بنر ${index + 1} از ${itemCount}`} onPointerDown={() => { onTouch?.(banner); }} onClick={() => { onOpen(banner); }}>
                 <img className="banner-picture" src={banner.image} alt="" loading="lazy" decoding="async" draggable={false} />
               </button>
             </div>

@@ -8,13 +8,15 @@ import { carouselOptions, useCarousel } from "./carousel";
 interface ImageSliderProps {
   sliders: readonly SliderEntity[];
   onOpen: (slider: SliderEntity) => void;
+  /** A finger down on a slide, before it is known to be a tap. */
+  onTouch: (slider: SliderEntity) => void;
 }
 
 const dotWidth = 20;
 const dotPitch = dotWidth + 12;
 
 /** The home slider: one picture a page, with dots that follow the finger. */
-export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
+export function ImageSlider({ sliders, onOpen, onTouch }: ImageSliderProps) {
   const [viewportRef, carousel] = useCarousel(carouselOptions);
   // Fractional page under the finger; only the dots listen to it.
   const [page] = useState(() => new ValueNotifier(0));
@@ -35,7 +37,7 @@ export function ImageSlider({ sliders, onOpen }: ImageSliderProps) {
         <div className="carousel-track">
           {sliders.map((slider, index) => (
             <div key={`${slider.image}-${index}`} className="carousel-page">
-              <button type="button" className="slider-page touchable" aria-label={`اسلاید ${index + 1} از ${sliders.length}`} onClick={() => { onOpen(slider); }}>
+              <button type="button" className="slider-page touchable" aria-label={`اسلاید ${index + 1} از ${sliders.length}`} onPointerDown={() => { onTouch(slider); }} onClick={() => { onOpen(slider); }}>
                 <ImageNetwork imageUrl={slider.image} borderRadius={12} isEager={index === 0} />
               </button>
             </div>

@@ -41,6 +41,7 @@ export function HomeScreen() {
   const isPageShown = useIsPageShown();
   const openProduct = useCallback((product: ProductEntity) => { model.openProduct(product); }, [model]);
   const openCategory = useCallback((record: { categoryId: number }) => { model.openCategory(record.categoryId); }, [model]);
+  const touchCategory = useCallback((record: { categoryId: number }) => { model.touchCategory(record.categoryId); }, [model]);
   const openCategoryCell = useCallback((category: { id: number }) => { model.openCategory(category.id); }, [model]);
   const seeAll = useCallback((row: HomeRow) => { model.seeAll(row); }, [model]);
   const touchSeeAll = useCallback((row: HomeRow) => { model.touchSeeAll(row); }, [model]);
@@ -59,11 +60,11 @@ export function HomeScreen() {
         <img src={logoPicture} alt="پارمینو مارکت" height={32} />
       </div>
     ),
-    (index: number) => (lists.sliders ? <Slider sliders={lists.sliders} onOpen={openCategory} /> : awaiting(index)),
+    (index: number) => (lists.sliders ? <Slider sliders={lists.sliders} onOpen={openCategory} onTouch={touchCategory} /> : awaiting(index)),
     (index: number) => (lists.latestProducts ? <HorizontalListview products={lists.latestProducts} title="جدید ترین" row="latest" onSeeAll={seeAll} onSeeAllTouch={touchSeeAll} onOpen={openProduct} /> : awaiting(index)),
     (index: number) => (lists.categories ? <Categories categories={lists.categories} onOpen={openCategoryCell} onTouch={touchCategoryCell} /> : awaiting(index)),
-    (index: number) => (lists.bannersFirst ? <Banners itemCount={lists.bannersFirst.length} banners={lists.bannersFirst} onOpen={openCategory} /> : awaiting(index)),
-    (index: number) => (lists.bannersSecond ? <Banners itemCount={lists.bannersSecond.length} banners={lists.bannersSecond} onOpen={openCategory} /> : awaiting(index)),
+    (index: number) => (lists.bannersFirst ? <Banners itemCount={lists.bannersFirst.length} banners={lists.bannersFirst} onOpen={openCategory} onTouch={touchCategory} /> : awaiting(index)),
+    (index: number) => (lists.bannersSecond ? <Banners itemCount={lists.bannersSecond.length} banners={lists.bannersSecond} onOpen={openCategory} onTouch={touchCategory} /> : awaiting(index)),
     (index: number) => (lists.viewProducts ? <HorizontalListview products={lists.viewProducts} title="پر بازدید ترین" row="view" onSeeAll={seeAll} onSeeAllTouch={touchSeeAll} onOpen={openProduct} /> : awaiting(index)),
   ];
 
