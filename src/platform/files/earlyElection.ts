@@ -18,8 +18,8 @@ declare global {
 
 /**
  * The Web Locks of the tabs' election, where the early script asked for the lock `name` already:
- * the first ask for it takes that answer, which came while the app's script loaded (each answer the
- * app waits for waits behind the page's start); any other ask goes to `locks`.
+ * the first ask for it, where free, takes that answer, which came while the app's script loaded
+ * (each answer the app waits for waits behind the page's start); any other ask goes to `locks`.
  */
 export function earlyElectionLocks(name: string, locks: Locks): Locks {
   const early = typeof window === "undefined" ? undefined : window.earlyElection;
@@ -31,10 +31,14 @@ export function earlyElectionLocks(name: string, locks: Locks): Locks {
   }
   return {
     request(lockName, options, callback) {
-      const answer = lockName === name && options.ifAvailable ? held : null;
+      const answer = held;
       held = null;
-      if (!answer) return locks.request(lockName, options, callback);
-      return answer.then((release) => (release ? callback({ name, mode: "exclusive" }).finally(release) : locks.request(lockName, options, callback)));
+      if (answer && lockName === name && options.ifAvailable) {
+        return answer.then((release) => (release ? callback({ name, mode: "exclusive" }).finally(release) : locks.request(lockName, options, callback)));
+      }
+      // Any other first ask lets the early lock go, so that nothing waits for it.
+      void answer?.then((release) => { release?.(); });
+      return locks.request(lockName, options, callback);
     },
   };
 }

@@ -9,8 +9,11 @@ import { openFavouriteDocuments } from "./favouriteDocuments";
 import type * as OpfsFiles from "./opfsFiles";
 import type { OpfsCall } from "./opfsProtocol";
 
-// index.html's early script, run here as the page runs it.
-const earlyScript = /<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(pageHtml)?.[1] ?? "";
+// index.html's early script, run here as the page runs it; its election under a name of these tests'
+// own, so that no other test's tab of the app waits for it.
+const electionName = `early-election-${crypto.randomUUID()}`;
+const earlyScript = (/<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(pageHtml)?.[1] ?? "")
+  .replace(/(var election = \{ name: )"[^"]*"/, `$1"${electionName}"`);
 const names = boxFileNames("favoritbox");
 const options = { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" };
 
@@ -164,18 +167,24 @@ describe("the file worker started by the page's early script", () => {
 });
 
 describe("the tabs' election asked for by the page's early script", () => {
-  /** The early script run, and its election's name; its worker is left out of these tests. */
-  async function earlyElection(): Promise<string> {
+  const isHeld = async (name: string) => ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === name);
+
+  /** The early script run as a page starts, and its election's name; its worker is left out of these tests. */
+  async function startPage(): Promise<string> {
     runEarlyScript(workerUrl);
     window.earlyFileWorker?.worker.terminate();
     delete window.earlyFileWorker;
     const election = window.earlyElection;
-    if (!election) throw new Error("The early script asked for no election.");
+    if (election?.name !== electionName) throw new Error("The early script asked for no election under the tests' name.");
     await election.held;
     return election.name;
   }
 
-  const heldNames = async () => ((await navigator.locks.query()).held ?? []).map((lock) => lock.name);
+  /** A page's start once the lock is free: an earlier test's goes a moment after its release. */
+  async function earlyElection(): Promise<string> {
+    await vi.waitFor(async () => { expect(await isHeld(electionName)).toBe(false); });
+    return startPage();
+  }
 
   it("hands the lock to the app's first ask, which asks the browser nothing, and lets it go when the app does", async () => {
     const name = await earlyElection();
@@ -190,19 +199,31 @@ describe("the tabs' election asked for by the page's early script", () => {
       });
     });
     expect(await granted).toEqual({ name, mode: "exclusive" });
-    expect([asked.mock.calls.length, await heldNames()]).toEqual([0, [name]]);
+    expect([asked.mock.calls.length, await isHeld(name)]).toEqual([0, true]);
     letGo();
-    await vi.waitFor(async () => { expect(await heldNames()).toEqual([]); });
+    await vi.waitFor(async () => { expect(await isHeld(name)).toBe(false); });
     // A later ask, as a tab waiting in line makes, goes to the browser.
     await locks.request(name, {}, () => Promise.resolve());
     expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets the early lock go where the first ask waits in line for it, which then gets it from the browser", async () => {
+    const name = await earlyElection();
+    const locks = earlyElectionLocks(name, navigator.locks);
+    const granted = await new Promise<string | undefined>((resolve) => {
+      void locks.request(name, {}, (lock) => {
+        resolve(lock?.name);
+        return Promise.resolve();
+      });
+    });
+    expect(granted).toBe(name);
   });
 
   it("leaves the app to ask the browser again where another tab held the lock at the page's start", async () => {
     const name = await earlyElection();
     // The other tab's early script won it.
     const other = await window.earlyElection?.held;
-    expect(await earlyElection()).toBe(name);
+    expect(await startPage()).toBe(name);
     const locks = earlyElectionLocks(name, navigator.locks);
     const answers: (string | null)[] = [];
     const answer = (lock: Lock | null) => {
@@ -211,7 +232,7 @@ describe("the tabs' election asked for by the page's early script", () => {
     };
     await locks.request(name, { ifAvailable: true }, answer);
     other?.();
-    await vi.waitFor(async () => { expect(await heldNames()).toEqual([]); });
+    await vi.waitFor(async () => { expect(await isHeld(name)).toBe(false); });
     await locks.request(name, { ifAvailable: true }, answer);
     expect(answers).toEqual([null, name]);
   });
@@ -219,9 +240,9 @@ describe("the tabs' election asked for by the page's early script", () => {
   it("is let go where no app takes it over within 10 s, so that another tab can hold the favourites", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const name = await earlyElection();
-    expect(await heldNames()).toEqual([name]);
+    expect(await isHeld(name)).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(window.earlyElection).toBeUndefined();
-    await vi.waitFor(async () => { expect(await heldNames()).toEqual([]); });
+    await vi.waitFor(async () => { expect(await isHeld(name)).toBe(false); });
   });
 });
