@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { favoritBoxName } from "../../src/data/FavoritManger/favoritmanger";
+import { favoritBoxName, favouritesSharingName } from "../../src/data/FavoritManger/favoritmanger";
 import { boxFileNames, documentsFolder } from "../../src/platform/files";
 import { fileWorkerUrlToken } from "./fileWorkerUrl";
 
@@ -21,10 +21,13 @@ function runEarlyScript(workerUrl: string, isSecureContext = true) {
       this.posted.push(message);
     }
   }
-  const window: { isSecureContext: boolean; earlyFileWorker?: { request: unknown; replies: unknown[] } } = { isSecureContext };
+  // The tabs' election, asked for beside the worker: what is asked, left unanswered.
+  const elections: { name: string; options: unknown }[] = [];
+  const locks = { request: (name: string, options: unknown) => { elections.push({ name, options }); return new Promise(() => undefined); } };
+  const window: { isSecureContext: boolean; navigator: { locks: typeof locks }; earlyFileWorker?: { request: unknown; replies: unknown[] } } = { isSecureContext, navigator: { locks } };
   const document = { currentScript: { getAttribute: (name: string) => (name === "data-file-worker" ? workerUrl : null) } };
-  runInNewContext(scriptText, { window, document, Worker: FakeWorker });
-  return { started, early: window.earlyFileWorker };
+  runInNewContext(scriptText, { window, document, Worker: FakeWorker, setTimeout: () => undefined });
+  return { started, early: window.earlyFileWorker, elections };
 }
 
 describe("the app page's early script", () => {
@@ -43,8 +46,13 @@ describe("running the early script", () => {
     expect(early?.replies).toEqual([]);
   });
 
-  it("starts nothing where the address was not filled in, or outside a secure context", () => {
-    expect(runEarlyScript(fileWorkerUrlToken).started).toEqual([]);
-    expect(runEarlyScript("/app/assets/opfs.worker-abc.js", false).started).toEqual([]);
+  it("asks for the lock of the tabs' election as the app names it, only where it is free", () => {
+    expect(runEarlyScript("/app/assets/opfs.worker-abc.js").elections).toEqual([{ name: favouritesSharingName, options: { ifAvailable: true } }]);
+  });
+
+  it("starts and asks nothing where the address was not filled in, or outside a secure context", () => {
+    for (const { started, elections } of [runEarlyScript(fileWorkerUrlToken), runEarlyScript("/app/assets/opfs.worker-abc.js", false)]) {
+      expect([started, elections]).toEqual([[], []]);
+    }
   });
 });

@@ -496,6 +496,19 @@ export function boxSuites(backEnd: BoxBackEnd): void {
       expect(again.get(1)).toBe(change === "replace" ? "new 1" : undefined);
     });
 
+    it("compacts a box opened with its keys only, ahead of its values' idle decoding, keeping every value as stored", async () => {
+      const products = range(1, 10).map((key): [number, string] => [key, `product ${key}`]);
+      const overwrites = range(1, 61).map((take): [number, string] => [1, `take ${take}`]);
+      await folder.write(boxFile, concat(frames([...products, ...overwrites])));
+      const box = await openBox(undefined, { keepUnreadable: () => "favoritbox.box.aside" });
+      expect(box.staleFrameCount).toBe(61);
+      await box.put(11, "product 11");
+      expect([box.staleFrameCount, frameKeys(await folder.read(boxFile))]).toEqual([0, [...range(2, 10), 1, 11]]);
+      const expected = ["take 61", ...range(2, 11).map((key) => `product ${key}`)];
+      expect(box.listenable.value.values).toEqual(expected);
+      expect((await reopen(box)).listenable.value.values).toEqual(expected);
+    });
+
     it("compacts a box whose keys were all removed once more than 60 frames are stale", async () => {
       const box = await openBox();
       const storeAndRemove = async (key: number): Promise<void> => {

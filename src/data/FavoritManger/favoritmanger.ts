@@ -1,4 +1,4 @@
-import { Box, boxFileName, type BoxSnapshot, canShareBoxes, type DocumentsKind, dropEarlyFileWorker, type FileDirectory, openFavouriteDocuments, SharedBox, type SharedStore, TypeRegistry, type UnreadableFrameError } from "../../platform/files";
+import { Box, boxFileName, type BoxSnapshot, canShareBoxes, type DocumentsKind, dropEarlyFileWorker, earlyElectionLocks, type FileDirectory, openFavouriteDocuments, SharedBox, type SharedStore, TypeRegistry, type UnreadableFrameError } from "../../platform/files";
 import type { Observable } from "../../toolkit/observable";
 import { ValueNotifier } from "../../toolkit/valueNotifier";
 import { ProductEntityAdapter } from "../json_parse/productparse.g";
@@ -60,6 +60,8 @@ function openStore(openIn: BoxOpener): Promise<SharedStore<ProductEntity>> {
     isKeptInMemoryOnly: () => documentsKind === "memory",
     // A follower's early opening, had it won the file's lock, would keep the holder out.
     onFollow: dropEarlyFileWorker,
+    // index.html's early script asked for the lock at the page's start.
+    locks: earlyElectionLocks(favouritesSharingName, navigator.locks),
   });
 }
 

@@ -1,7 +1,7 @@
 import { BoxLockedError } from "./errors";
 import type { FileDirectory } from "./fileSystem";
 import type { MemoryDocuments } from "./memoryFiles";
-import { documentsFolder, dropEarlyFileWorker, openOpfsDocuments } from "./opfsFiles";
+import { documentsFolder, dropEarlyFileWorker, hasEarlyOpened, openOpfsDocuments } from "./opfsFiles";
 
 /** Where the favourites are kept: the origin's private file system, IndexedDB, or only this page's memory. */
 export type DocumentsKind = "opfs" | "indexedDb" | "memory";
@@ -61,7 +61,8 @@ export async function memoryDocuments(): Promise<MemoryDocuments> {
  * failed worker) falls back the same way.
  */
 export async function openFavouriteDocuments<R>(open: (directory: FileDirectory) => Promise<R>, folder = documentsFolder): Promise<OpenedInDocuments<R>> {
-  const inOpfs = (await hasOpfs()) ? await tryOpening("opfs", () => openOpfsDocuments(folder), open) : null;
+  // Each ask of the browser waits behind the page's start; the early opening, where it worked, answers first.
+  const inOpfs = (await hasEarlyOpened()) || (await hasOpfs()) ? await tryOpening("opfs", () => openOpfsDocuments(folder), open) : null;
   if (inOpfs) return inOpfs;
   // The early script's opening failed the same way; its worker has nothing more to do.
   dropEarlyFileWorker();

@@ -13,5 +13,6 @@ export { encodeValueFrame } from "./frames";
 export { crc32 } from "./crc32";
 export type { FileDirectory, FileLock, RandomAccessFile } from "./fileSystem";
 export { canShareBoxes, SharedBox, type SharedStore } from "./sharedBox";
+export { earlyElectionLocks } from "./earlyElection";
 export { memoryDocuments, openFavouriteDocuments, type DocumentsKind } from "./favouriteDocuments";
 export { documentsFolder, dropEarlyFileWorker, openOpfsDocuments } from "./opfsFiles";

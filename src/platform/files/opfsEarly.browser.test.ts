@@ -4,12 +4,16 @@ import pageHtml from "../../../index.html?raw";
 import { BinaryWriter, TypeRegistry } from "./binary";
 import { Box, boxFileNames } from "./box";
 import { encodeValueFrame } from "./frames";
+import { earlyElectionLocks } from "./earlyElection";
 import { openFavouriteDocuments } from "./favouriteDocuments";
 import type * as OpfsFiles from "./opfsFiles";
 import type { OpfsCall } from "./opfsProtocol";
 
-// index.html's early script, run here as the page runs it.
-const earlyScript = /<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(pageHtml)?.[1] ?? "";
+// index.html's early script, run here as the page runs it; its election under a name of these tests'
+// own, so that no other test's tab of the app waits for it.
+const electionName = `early-election-${crypto.randomUUID()}`;
+const earlyScript = (/<script data-file-worker[^>]*>([\s\S]*?)<\/script>/.exec(pageHtml)?.[1] ?? "")
+  .replace(/(var election = \{ name: )"[^"]*"/, `$1"${electionName}"`);
 const names = boxFileNames("favoritbox");
 const options = { registry: new TypeRegistry(), isValue: (value: unknown): value is string => typeof value === "string" };
 
@@ -44,9 +48,22 @@ async function pageSide() {
   return { Box, BinaryWriter, encodeValueFrame, openOpfsDocuments: opfsFiles.openOpfsDocuments };
 }
 
-afterEach(() => {
+/** A file worker where the browser refuses the origin's file system: every call fails as getDirectory does there. */
+const refusingWorkerUrl = URL.createObjectURL(new Blob([`
+  const refuse = (id) => { postMessage({ id, error: { name: "SecurityError", message: "The operation is insecure." } }); };
+  if (self.name) refuse(0);
+  onmessage = (event) => { refuse(event.data.id); };
+`], { type: "text/javascript" }));
+
+afterEach(async () => {
+  window.earlyFileWorker?.worker.terminate();
   delete window.earlyFileWorker;
+  // An election left held would keep this origin's other tests from holding the favourites.
+  const election = window.earlyElection;
+  delete window.earlyElection;
+  (await election?.held)?.();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe("the file worker started by the page's early script", () => {
@@ -117,9 +134,19 @@ describe("the file worker started by the page's early script", () => {
     await removeBoxFiles();
   });
 
-  it("is ended where the page is refused the origin's file system, and the favourites open in IndexedDB", async () => {
+  it("spares the page its own ask of the origin's file system where it opened the box", async () => {
     await removeBoxFiles();
     runEarlyScript(workerUrl);
+    const asked = vi.spyOn(StorageManager.prototype, "getDirectory");
+    const { kind, opened: box } = await openFavouriteDocuments((directory) => Box.open(directory, "favoritbox", options));
+    expect([kind, asked.mock.calls.length]).toEqual(["opfs", 0]);
+    await box.close();
+    await removeBoxFiles();
+  });
+
+  it("is ended where the page is refused the origin's file system, and the favourites open in IndexedDB", async () => {
+    await removeBoxFiles();
+    runEarlyScript(refusingWorkerUrl);
     const early = window.earlyFileWorker;
     if (!early) throw new Error("The early script started no worker.");
     const ended = vi.spyOn(early.worker, "terminate");
@@ -136,5 +163,86 @@ describe("the file worker started by the page's early script", () => {
     expect(box.length).toBe(0);
     await box.close();
     await removeBoxFiles();
+  });
+});
+
+describe("the tabs' election asked for by the page's early script", () => {
+  const isHeld = async (name: string) => ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === name);
+
+  /** The early script run as a page starts, and its election's name; its worker is left out of these tests. */
+  async function startPage(): Promise<string> {
+    runEarlyScript(workerUrl);
+    window.earlyFileWorker?.worker.terminate();
+    delete window.earlyFileWorker;
+    const election = window.earlyElection;
+    if (election?.name !== electionName) throw new Error("The early script asked for no election under the tests' name.");
+    await election.held;
+    return election.name;
+  }
+
+  /** A page's start once the lock is free: an earlier test's goes a moment after its release. */
+  async function earlyElection(): Promise<string> {
+    await vi.waitFor(async () => { expect(await isHeld(electionName)).toBe(false); });
+    return startPage();
+  }
+
+  it("hands the lock to the app's first ask, which asks the browser nothing, and lets it go when the app does", async () => {
+    const name = await earlyElection();
+    const asked = vi.spyOn(LockManager.prototype, "request");
+    const locks = earlyElectionLocks(name, navigator.locks);
+    expect(window.earlyElection).toBeUndefined();
+    let letGo: () => void = () => undefined;
+    const granted = new Promise<Lock | null>((resolve) => {
+      void locks.request(name, { ifAvailable: true }, (lock) => {
+        resolve(lock);
+        return new Promise((release) => { letGo = release; });
+      });
+    });
+    expect(await granted).toEqual({ name, mode: "exclusive" });
+    expect([asked.mock.calls.length, await isHeld(name)]).toEqual([0, true]);
+    letGo();
+    await vi.waitFor(async () => { expect(await isHeld(name)).toBe(false); });
+    // A later ask, as a tab waiting in line makes, goes to the browser.
+    await locks.request(name, {}, () => Promise.resolve());
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets the early lock go where the first ask waits in line for it, which then gets it from the browser", async () => {
+    const name = await earlyElection();
+    const locks = earlyElectionLocks(name, navigator.locks);
+    const granted = await new Promise<string | undefined>((resolve) => {
+      void locks.request(name, {}, (lock) => {
+        resolve(lock?.name);
+        return Promise.resolve();
+      });
+    });
+    expect(granted).toBe(name);
+  });
+
+  it("leaves the app to ask the browser again where another tab held the lock at the page's start", async () => {
+    const name = await earlyElection();
+    // The other tab's early script won it.
+    const other = await window.earlyElection?.held;
+    expect(await startPage()).toBe(name);
+    const locks = earlyElectionLocks(name, navigator.locks);
+    const answers: (string | null)[] = [];
+    const answer = (lock: Lock | null) => {
+      answers.push(lock?.name ?? null);
+      return Promise.resolve();
+    };
+    await locks.request(name, { ifAvailable: true }, answer);
+    other?.();
+    await vi.waitFor(async () => { expect(await isHeld(name)).toBe(false); });
+    await locks.request(name, { ifAvailable: true }, answer);
+    expect(answers).toEqual([null, name]);
+  });
+
+  it("is let go where no app takes it over within 10 s, so that another tab can hold the favourites", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const name = await earlyElection();
+    expect(await isHeld(name)).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(window.earlyElection).toBeUndefined();
+    await vi.waitFor(async () => { expect(await isHeld(name)).toBe(false); });
   });
 });

@@ -66,6 +66,28 @@ export function dropEarlyFileWorker(): void {
   early.worker.terminate();
 }
 
+/**
+ * Whether index.html's early script opened a box: the origin's file system works here then, and
+ * the page need not ask the browser once more. Waits for the early answer without taking the
+ * worker over, so that a page that keeps its files elsewhere can still end it.
+ */
+export function hasEarlyOpened(): Promise<boolean> {
+  if (earlyOpening) return earlyOpening.result.then(() => true, () => false);
+  const early = typeof window === "undefined" ? undefined : window.earlyFileWorker;
+  if (!early || early.failed || early.request.op !== "openBox") return Promise.resolve(false);
+  const answered = early.replies.find((reply) => reply.id === earlyCallId);
+  if (answered) return Promise.resolve("result" in answered);
+  return new Promise((resolve) => {
+    const hear = ({ data }: MessageEvent<OpfsReply>) => {
+      if (data.id !== earlyCallId) return;
+      early.worker.removeEventListener("message", hear);
+      resolve("result" in data);
+    };
+    early.worker.addEventListener("message", hear);
+    early.worker.addEventListener("error", () => { resolve(false); }, { once: true });
+  });
+}
+
 /** The early opening when it is of this box; taken once. */
 function takeEarlyOpening(dir: string, names: BoxFileNames): Promise<OpfsResult> | null {
   // Taking the early script's worker over is what hands its opening to the page.

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { failingDirectory } from "../../test/failingDirectory";
 import { TypeRegistry } from "./binary";
-import { Box } from "./box";
+import { Box, type BoxOptions } from "./box";
 import type { FileDirectory } from "./fileSystem";
 import { memoryDirectory } from "./memoryFiles";
 import { nodeDirectory } from "./nodeFiles";
@@ -115,7 +115,7 @@ interface Peer {
   readonly broken: Error[];
 }
 
-async function peer(directory: () => Promise<FileDirectory> = () => nodeDirectory(path), isKeptInMemoryOnly = false): Promise<Peer> {
+async function peer(directory: () => Promise<FileDirectory> = () => nodeDirectory(path), isKeptInMemoryOnly = false, boxOptions: Partial<BoxOptions<string>> = {}): Promise<Peer> {
   const owner = Symbol("tab");
   const { channel, cut } = link();
   let box: Box<string> | null = null;
@@ -124,7 +124,7 @@ async function peer(directory: () => Promise<FileDirectory> = () => nodeDirector
     registry,
     isValue,
     keyOf,
-    open: async () => (box = await Box.open(await directory(), "favoritbox", { registry, isValue })),
+    open: async () => (box = await Box.open(await directory(), "favoritbox", { registry, isValue, ...boxOptions })),
     isKeptInMemoryOnly: () => isKeptInMemoryOnly,
     locks: hub.locks(owner),
     channel: () => channel,
@@ -224,6 +224,20 @@ describe("a box shared by tabs", () => {
     await follower.shared.delete(99);
     expect(told).toHaveBeenCalledTimes(2);
     expect(framesInFile()).toHaveLength(4);
+  });
+
+  it("from a holder that opened with the keys only, gives the tabs every value, before and after a follower's change", async () => {
+    const earlier = await Box.open(await nodeDirectory(path), "favoritbox", { registry, isValue });
+    await earlier.put(2, "2:b");
+    await earlier.put(1, "1:a");
+    await earlier.close();
+    const holder = await peer(undefined, false, { keepUnreadable: () => "favoritbox.box.aside" });
+    const follower = await peer();
+    expect(values(follower)).toEqual(["1:a", "2:b"]);
+    await follower.shared.put(3, "3:c");
+    await vi.waitFor(() => { expect(values(holder)).toEqual(["1:a", "2:b", "3:c"]); });
+    await endAll();
+    expect(await reopened()).toEqual(["1:a", "2:b", "3:c"]);
   });
 
   it("applies a tab's change once when it reaches the same holder twice, after a later change of another tab", async () => {
