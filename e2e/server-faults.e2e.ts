@@ -53,6 +53,9 @@ async function reach(page: Page, exchange: Exchange, arm: () => Promise<void>): 
   await openApp(page);
   if (exchange.screen === "home") return;
   await expect(productCards(homeList(page)).first()).toBeVisible();
+  // The lists' code is in once the home is quiet: a tap then asks for its list within the time the
+  // app takes a read started at the touch, even on a busy machine, so the held read is the screen's.
+  await page.waitForLoadState("networkidle");
   if (exchange.screen === "list") await arm();
   await seeAll(page, "جدید ترین").tap();
   if (exchange.screen === "list") return;
