@@ -153,11 +153,15 @@ test.describe("a logged-in shopper", () => {
   });
 });
 
-/** Whether `card` sits just under the app bar, as the first card does with the list at its top. */
+/**
+ * Whether `card` sits just under the app bar, as the first card does with the list at its top, and
+ * the list is scrolled to its very top: a pull starts only there, not a pixel below.
+ */
 async function isAtTopOfList(page: Page, card: Locator): Promise<boolean> {
   if (await card.count() === 0) return false;
   const [list, box] = [await cartList(page).boundingBox(), await card.boundingBox()];
-  return list !== null && box !== null && box.y >= list.y && box.y - list.y < 20;
+  const isScrolledToTop = await cartList(page).evaluate((scroller) => scroller.scrollTop === 0);
+  return list !== null && box !== null && box.y >= list.y && box.y - list.y < 20 && isScrolledToTop;
 }
 
 test.describe("checkout", () => {
