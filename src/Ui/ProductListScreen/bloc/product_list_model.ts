@@ -69,12 +69,12 @@ export class ProductListModel {
     this.sortOpen.value = false;
   }
 
-  /** Every pick loads the screen's category in that order, also the order in force and after a whole-shop start. */
   /** A finger on a line of the sort sheet, before it is known to be a tap: its list starts coming. */
   touchSort(sort: SortKey): void {
     readListAhead({ sort, categoryId: this.opening.categoryId, isCategory: true }, this.repository);
   }
 
+  /** Every pick loads the screen's category in that order, also the order in force and after a whole-shop start. */
   pickSort(sort: SortKey): void {
     this.send(new CategoriProductStart(this.opening.categoryId, sort));
     this.closeSort();
