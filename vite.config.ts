@@ -6,6 +6,7 @@ import { compressAssets } from "./scripts/build/compressAssets";
 import { subsetFonts } from "./scripts/build/subsetFonts";
 import { earlyScript } from "./scripts/build/earlyScript";
 import { fileWorkerUrl } from "./scripts/build/fileWorkerUrl";
+import { eagerCompileEntry } from "./scripts/build/eagerCompile";
 import { splashFirst, splashLogo } from "./scripts/build/splashLogo";
 
 const imageCacheDays = 30;
@@ -36,6 +37,7 @@ export default defineConfig({
     fileWorkerUrl(),
     splashLogo(),
     splashFirst(),
+    eagerCompileEntry(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

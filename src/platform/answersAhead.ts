@@ -31,8 +31,28 @@ export function requestKey(request: Request): string | null {
 /** Statuses whose answers have no body. */
 const bodiless = new Set([101, 103, 204, 205, 304]);
 
+/**
+ * An answer already read: its text is given at once. A body read through the stream would come a
+ * task or two later, each behind whatever else the page is busy with, and the home's load takes its
+ * six answers one after another.
+ */
+class ReadResponse extends Response {
+  private isRead = false;
+
+  constructor(status: number, private readonly read: string) {
+    super(bodiless.has(status) ? null : read, { status });
+  }
+
+  override text(): Promise<string> {
+    // Read once, as any answer's body.
+    if (this.isRead || this.bodyUsed) return Promise.reject(new TypeError("The answer's body was read already"));
+    this.isRead = true;
+    return Promise.resolve(this.read);
+  }
+}
+
 export function responseOf(status: number, text: string): Response {
-  return new Response(bodiless.has(status) ? null : text, { status });
+  return new ReadResponse(status, bodiless.has(status) ? "" : text);
 }
 
 /** How long requests wait for the worker's first word before they ask the shop themselves. */
