@@ -52,32 +52,42 @@ async function logIn(tab: Tab): Promise<void> {
   for (const shown of [demoUser.firstName, demoUser.lastName, demoUser.mobile]) await expectShown(tab, by.text(shown));
 }
 
-// Milliseconds since the page's first paint; where the engine records no paint, since the page
-// arrived, which is earlier, so a look is never taken for one inside the second when it is not.
-const sincePaint = `
+/** What the splash's second shows, and when the look was taken. */
+interface SplashLook {
+  /** Milliseconds since the page's first paint (null: nothing painted yet), read after the look. */
+  readonly since: number | null;
+  readonly logos: number;
+  readonly tabBars: number;
+}
+
+// One script, without the journeys' role queries: their library goes into each new page at its first
+// use, which on a loaded machine takes longer than the splash's second itself. The logo is the image
+// named "پارمینو مارکت", the tab bar the tablist, as the role queries would find them; only what is
+// shown counts. Where the engine records no paint, the time counts from the page's arrival, which is
+// earlier, so a look is never taken for one inside the second when it is not.
+const splashLook = `
+  const shown = (element) => element.checkVisibility({ visibilityProperty: true });
+  const count = (selector) => [...document.querySelectorAll(selector)].filter(shown).length;
+  const logos = count('img[alt="پارمینو مارکت"]');
+  const tabBars = count('[role="tablist"]');
   const [paint] = performance.getEntriesByName("first-contentful-paint");
   const [arrival] = performance.getEntriesByType("navigation");
   const from = paint?.startTime ?? arrival?.responseEnd;
-  return from === undefined ? null : performance.now() - from;`;
+  return { since: from === undefined ? null : performance.now() - from, logos, tabBars };`;
 
 /**
- * Runs `check` where it is known to have run inside the splash's second. A loaded machine can
- * hand the page over after that second, so a late look is taken again on a reload.
+ * Answers a look at the page taken inside the splash's second. A loaded machine can hand the page
+ * over after that second, so a late look is taken again on a reload.
  */
-async function lookWithinSplashSecond(tab: Tab, check: () => Promise<void>): Promise<void> {
+async function lookWithinSplashSecond(tab: Tab): Promise<SplashLook> {
   for (let attempt = 1; ; attempt++) {
-    const started = await eventually(async () => {
-      const since = await tab.evaluate<number | null>(sincePaint);
-      if (since === null) throw new Error("nothing painted yet");
-      return since;
+    const look = await eventually(async () => {
+      const taken = await tab.evaluate<SplashLook>(splashLook);
+      if (taken.since === null) throw new Error("nothing painted yet");
+      return taken;
     });
-    const failure = await check().then(() => undefined, (error: unknown) => ({ error }));
-    const ended = await tab.evaluate<number>(sincePaint);
-    if (ended < 1000) {
-      if (failure) throw failure.error;
-      return;
-    }
-    if (attempt === 3) assert.fail(`every look came after the splash's second (the last from ${Math.round(started)} to ${Math.round(ended)} ms)`);
+    if (look.since !== null && look.since < 1000) return look;
+    if (attempt === 3) assert.fail(`every look came after the splash's second (the last at ${Math.round(look.since ?? 0)} ms)`);
     await tab.reload();
   }
 }
@@ -116,11 +126,10 @@ export function journeys(startEngine: () => Promise<Engine>, { hasPrivateWindow 
   journey("a cold start shows the splash logo, then the home tab with its content", async (tab) => {
     await tab.open("/app/");
     // The page paints the logo itself and keeps it for a second.
-    await lookWithinSplashSecond(tab, async () => {
-      // The page's own logo, or the app's drawn beneath it just before the page lets its own go: the same picture.
-      assert.ok((await tab.look(by.role("img", "پارمینو مارکت"))).count > 0, "no splash logo");
-      assert.equal((await tab.look(tabBar)).count, 0, "the tab bar is shown under the splash");
-    });
+    const splash = await lookWithinSplashSecond(tab);
+    // The page's own logo, or the app's drawn beneath it just before the page lets its own go: the same picture.
+    assert.ok(splash.logos > 0, "no splash logo");
+    assert.equal(splash.tabBars, 0, "the tab bar is shown under the splash");
     await expectAttribute(tab, barTab("خانه"), "aria-selected", "true");
     await expectShown(tab, homeList.role("heading", "خرید بر اساس دسته بندی"));
     await expectShown(tab, cardsOf(homeRow("جدید ترین")).first());
