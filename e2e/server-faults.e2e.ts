@@ -108,9 +108,7 @@ async function newPhone(browser: Browser, baseURL: string | undefined): Promise<
 test("a request that stalls, all screens waiting at once, and is then reset ends in the error view on every screen", async ({ browser, baseURL, shop }) => {
   test.setTimeout(90_000);
   const phones: { page: Page; uncaught: string[]; exchange: Exchange }[] = [];
-  // The whole shop's list is left to its own journey above: on a busy machine its phone, once the
-  // read its touch started was held, was seen showing its products after the reset.
-  for (const exchange of exchanges.filter(({ screen }) => screen !== "list")) {
+  for (const exchange of exchanges) {
     const page = await newPhone(browser, baseURL);
     const uncaught = watchForUncaught(page);
     // Each phone stalls on its own request before the next phone arms its fault, so no fault is taken by another;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { configuredApiKey } from "../../scripts/build/buildSettings";
-import { at, call, listOf, newAccount, useShop } from "./test-helpers";
+import { at, call, listOf, newAccount, rawCall, useShop } from "./test-helpers";
 
 const shop = useShop({ isTestMode: true });
 const plainShop = useShop();
@@ -110,6 +110,16 @@ describe("held requests", () => {
     expect(sliders.status === "fulfilled" && sliders.value.status).toBe(503);
     expect(categories.status === "fulfilled" && categories.value.status).toBe(200);
     expect(banners.status).toBe("rejected");
+  });
+
+  it("closes the connection of an answer still on its way when a reset is armed, so that no browser reuses it for the request to be reset", async () => {
+    await control("POST", "fault", { method: "GET", path: "/api/v1/categories", delayMs: 300 });
+    const underWay = rawCall(shop.url, "/api/v1/categories", { "x-api-key": configuredApiKey() });
+    await untilLogged(1);
+    await control("POST", "fault", { method: "GET", path: "/api/v1/sliders", reset: true });
+    const answer = await underWay;
+    expect(answer.status).toBe(200);
+    expect(answer.headers.connection).toBe("close");
   });
 
   it("lets held requests go on a reset too, and holds again only what comes after", async () => {

@@ -77,7 +77,8 @@ export class TestControl {
 
   /**
    * `closeIdleConnections` lets a reset reach the app: a browser silently retries a request
-   * whose reused connection was reset, so while a reset is armed no connection is kept for reuse.
+   * whose reused connection was reset, so while a reset is armed no connection is kept for reuse,
+   * neither an idle one nor one whose answer was still on its way when the reset was armed.
    */
   constructor(
     private readonly resetShop: () => void,
@@ -108,8 +109,13 @@ export class TestControl {
       && candidate.method === c.req.method
       && candidate.path === url.pathname
       && Object.entries(candidate.query).every(([key, value]) => url.searchParams.getAll(key).includes(value)));
-    if (fault === undefined) {
+    const passOn = async () => {
       await next();
+      // Nor the connection of a request already under way when the reset was armed.
+      if (this.isResetArmed) c.header("Connection", "close");
+    };
+    if (fault === undefined) {
+      await passOn();
       return;
     }
     fault.timesLeft--;
@@ -119,7 +125,7 @@ export class TestControl {
       return c.body(null, 500);
     }
     if (fault.status === undefined) {
-      await next();
+      await passOn();
       return;
     }
     if (emptyStatuses.includes(fault.status)) return c.body(null, fault.status, { "Cache-Control": "no-store" });
