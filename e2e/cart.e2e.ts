@@ -110,8 +110,6 @@ test.describe("a logged-in shopper", () => {
     await expect(refreshHeader(page)).toHaveText("رها کنید");
     await finger.lift();
     await expect(refreshHeader(page)).toContainText("در حال بروزرسانی");
-    // Let go only once the shop holds it: a request still on its way would be held after the release.
-    await expect.poll(() => cartRequests(shop)).toBe(before + 1);
     await shop.release();
     await expect(refreshHeader(page)).toHaveText("با موفقیت بروزرسانی شد");
     await expect(refreshHeader(page)).toHaveCount(0);

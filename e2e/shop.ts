@@ -29,6 +29,9 @@ export interface Fault {
   times?: number;
 }
 
+/** How long `Shop.release` waits for a request to hold. */
+const releasePatienceMs = 10_000;
+
 /** A request held until the journey lets it go (the shop's longest delay). */
 export const held = { delayMs: 60_000 } as const;
 
@@ -64,9 +67,19 @@ export class Shop {
     await this.call("POST", "/__test__/fault", { body: fault });
   }
 
-  /** Lets every request held by a fault's delay go on now. */
+  /**
+   * Lets every request held by a fault's delay go on now, once at least one is held: a screen shows
+   * its request under way before the request reaches the shop, and one that comes after the release
+   * would be held in full.
+   */
   async release(): Promise<void> {
-    await this.call("POST", "/__test__/release");
+    const deadline = Date.now() + releasePatienceMs;
+    for (;;) {
+      const { released } = await this.call("POST", "/__test__/release") as { released: number };
+      if (released > 0) return;
+      if (Date.now() > deadline) throw new Error(`no request was held within ${String(releasePatienceMs)} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /** How the shop's pages after a payment move on: each a page of its own, or by script and a redirect. */
