@@ -38,9 +38,12 @@ const bodiless = new Set([101, 103, 204, 205, 304]);
  */
 class ReadResponse extends Response {
   private isRead = false;
+  private readonly read: string;
 
-  constructor(status: number, private readonly read: string) {
-    super(bodiless.has(status) ? null : read, { status });
+  constructor(status: number, text: string) {
+    const body = bodiless.has(status) ? null : text;
+    super(body, { status });
+    this.read = body ?? "";
   }
 
   override text(): Promise<string> {
@@ -52,7 +55,7 @@ class ReadResponse extends Response {
 }
 
 export function responseOf(status: number, text: string): Response {
-  return new ReadResponse(status, bodiless.has(status) ? "" : text);
+  return new ReadResponse(status, text);
 }
 
 /** How long requests wait for the worker's first word before they ask the shop themselves. */
