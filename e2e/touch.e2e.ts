@@ -131,6 +131,32 @@ test("switching the layout keeps the place in the list", async ({ page }) => {
   }
 });
 
+test("after flicks through the grid, every cell in view gets its card and its picture once the list stands", async ({ page }) => {
+  await openApp(page);
+  await seeAll(page, "جدید ترین").tap();
+  const grid = productGrid(page);
+  await expect(grid.getByRole("listitem").first()).toBeVisible();
+  // Quick flicks of a few moves each: the list flings on after the finger lifts.
+  for (let flicks = 0; flicks < 2; flicks++) await swipe(grid, 0, -500, 4);
+  await settled(grid);
+  const cellsInView = () => grid.evaluate((box) => {
+    const view = box.getBoundingClientRect();
+    const cells = [...box.querySelectorAll('[role="listitem"]')].filter((cell) => {
+      const at = cell.getBoundingClientRect();
+      return at.bottom > view.top && at.top < view.bottom;
+    });
+    const isComplete = (cell: Element) => {
+      const picture = cell.querySelector<HTMLImageElement>("article img.picture-shown");
+      return picture !== null && picture.complete && picture.naturalWidth > 0;
+    };
+    return { cells: cells.length, complete: cells.filter(isComplete).length, scrolled: box.scrollTop };
+  });
+  const { cells, scrolled } = await cellsInView();
+  expect(scrolled).toBeGreaterThan(600);
+  expect(cells).toBeGreaterThan(0);
+  await expect.poll(async () => (await cellsInView()).complete, { timeout: 10_000 }).toBe(cells);
+});
+
 test("the whole sort bar opens the sort sheet", async ({ page }) => {
   await openApp(page);
   await seeAll(page, "جدید ترین").tap();

@@ -47,7 +47,7 @@ describe("catalogue lists", () => {
     for (const image of images) expect(image.startsWith(`${shop.origin}/`)).toBe(true);
     const picture = await fetch(images[0] ?? "");
     expect(picture.status).toBe(200);
-    expect(picture.headers.get("content-type")).toBe("image/svg+xml");
+    expect(picture.headers.get("content-type")).toBe("image/png");
   });
 
   it("holds the awkward products the app must survive", async () => {

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
+import { PNG } from "pngjs";
 import { afterAll, describe, expect, it } from "vitest";
 import { call, useShop } from "./test-helpers";
 
@@ -121,7 +122,7 @@ describe("pictures", () => {
     expect(inflateSync(png.subarray(41, 41 + dataLength)).length).toBe(height * (1 + width * 3));
   });
 
-  it.each(["/pictures/products/1.svg", "/pictures/products/1-3.svg", "/pictures/categories/9.svg", "/pictures/sliders/4.svg", "/pictures/banners/6.svg", "/no-image-product.png"])(
+  it.each(["/pictures/products/1.png", "/pictures/products/1-3.png", "/pictures/products/1.svg", "/pictures/categories/9.svg", "/pictures/sliders/4.svg", "/pictures/banners/6.svg", "/no-image-product.png"])(
     "serves %s with caching and an ETag",
     async (path) => {
       const first = await get(path);
@@ -137,7 +138,22 @@ describe("pictures", () => {
     expect((await get("/pictures/products/1.svg")).text).not.toBe((await get("/pictures/products/2.svg")).text);
   });
 
-  it.each(["/pictures/products/23.svg", "/pictures/products/1-4.svg", "/pictures/products/999.svg", "/pictures/banners/7.svg", "/pictures/sliders/1-1.svg", "/pictures/people/1.svg"])("answers %s with 404", async (path) => {
+  it("paints a product's PNG from the same design as its drawing", async () => {
+    const response = await fetch(new URL("/pictures/products/7.png", shop.url));
+    expect(response.headers.get("content-type")).toBe("image/png");
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    const svg = (await get("/pictures/products/7.svg")).text;
+    const stops = [...svg.matchAll(/stop-color="rgb\((\d+),(\d+),(\d+)\)"/g)].map((stop) => stop.slice(1).map(Number));
+    const pixel = (x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
+    expect([png.width, png.height]).toEqual([400, 400]);
+    // The gradient runs from the top colour to the bottom one; the emblem in the middle is nearly white.
+    expect(stops).toHaveLength(2);
+    expect(pixel(399, 0)).toEqual(stops[0]);
+    expect(pixel(399, 399)).toEqual(stops[1]);
+    for (const channel of pixel(130, 200)) expect(channel).toBeGreaterThan(225);
+  });
+
+  it.each(["/pictures/products/23.svg", "/pictures/products/23.png", "/pictures/categories/9.png", "/pictures/products/1-4.svg", "/pictures/products/999.svg", "/pictures/banners/7.svg", "/pictures/sliders/1-1.svg", "/pictures/people/1.svg"])("answers %s with 404", async (path) => {
     expect((await get(path)).status).toBe(404);
   });
 });

@@ -11,8 +11,17 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** Encodes an 8-bit RGB picture drawn by `pixel`. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+/** The pixels of a picture drawn by `pixel`, three bytes each, row by row. */
+export function pixelsOf(width: number, height: number, pixel: (x: number, y: number) => Rgb): Uint8Array {
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.set(pixel(x, y), (y * width + x) * 3);
+  }
+  return pixels;
+}
+
+/** Encodes an 8-bit RGB picture from its `pixels` (see `pixelsOf`). */
+export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -21,13 +30,11 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   const stride = 1 + width * 3;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    // Filter byte 0 (none) opens every row.
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      const at = y * stride + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
+    // Filter 1 ("Sub") stores each byte less the one a pixel to its left: rows of even colour shrink to zeros.
+    raw[y * stride] = 1;
+    const row = y * width * 3;
+    for (let at = 0; at < width * 3; at++) {
+      raw[y * stride + 1 + at] = ((pixels[row + at] ?? 0) - (at < 3 ? 0 : (pixels[row + at - 3] ?? 0))) & 0xff;
     }
   }
   return Buffer.concat([

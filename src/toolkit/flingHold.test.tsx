@@ -21,8 +21,9 @@ describe("FlingWatch", () => {
       box.dispatchEvent(new Event("scroll"));
     };
     const started: string[] = [];
-    const admit = (name: string) => watch.admit(() => { started.push(name); });
-    return { watch, detach, scrollBy, started, admit };
+    const admit = (name: string, gate = watch.pictures) => gate.admit(() => { started.push(name); });
+    const enter = (name: string) => admit(name, watch.entries);
+    return { watch, detach, scrollBy, started, admit, enter };
   }
 
   it.each([
@@ -61,6 +62,35 @@ describe("FlingWatch", () => {
     expect(started).toEqual(["at rest", "first", "second", "third"]);
     vi.advanceTimersByTime(stillMs);
     expect(started).toEqual(["at rest", "first", "second", "third", "fourth"]);
+  });
+
+  it("builds the entries of a moving list one a frame, even through a fling, before any picture", () => {
+    const { scrollBy, started, admit, enter } = watched();
+    enter("at rest");
+    expect(started).toEqual(["at rest"]);
+    scrollBy(120);
+    scrollBy(120);
+    enter("first");
+    admit("picture");
+    enter("second");
+    const cancel = enter("cancelled");
+    enter("third");
+    cancel();
+    expect(started).toEqual(["at rest"]);
+    scrollBy(120);
+    expect(started).toEqual(["at rest", "first"]);
+    scrollBy(120);
+    expect(started).toEqual(["at rest", "first", "second"]);
+    scrollBy(120);
+    // Still flinging: the picture waits although no entry does any more.
+    scrollBy(120);
+    scrollBy(120);
+    expect(started).toEqual(["at rest", "first", "second", "third"]);
+    vi.advanceTimersByTime(stillMs + frameMs);
+    expect(started).toEqual(["at rest", "first", "second", "third", "picture"]);
+    // Standing with nothing waiting: an entry comes at once again.
+    enter("standing");
+    expect(started.at(-1)).toBe("standing");
   });
 
   it("stops following when detached, and lets its pictures come at once again", () => {

@@ -8,43 +8,34 @@ const speedWindowMs = 100;
 /** A list that has not moved for this long has stopped. */
 export const stillMs = 150;
 
-/** When the pictures of a list may be fetched. */
-export interface PictureGate {
-  /** Whether a picture drawn now may be fetched at once. */
+/** When a part of a list may come: a picture be fetched, an entry be built. */
+export interface Gate {
+  /** Whether a part asking now may come at once. */
   mayStartNow(): boolean;
-  /** Calls `start` when the picture may be fetched; returns the cancel. */
+  /** Calls `start` when the part may come; returns the cancel. */
   admit(start: () => void): () => void;
 }
 
 type Pace = "still" | "slow" | "fast";
 
 /**
- * Paces the fetching of a scrolling box's pictures. Each picture costs the main thread its decoding,
- * and those of the entries a fling passes by are never seen: while the box flings they wait, and
- * otherwise those that waited come one a frame, so that no frame decodes several. A picture of a
- * standing box with none waiting comes at once.
+ * Paces a scrolling box's entries and pictures. An entry that comes into range while the box moves
+ * costs the main thread its build and layout, a picture its decoding: while the box moves these come
+ * one a frame, entries before pictures, so that no frame carries several. The pictures of the
+ * entries a fling passes by are never seen: they wait while the box flings. A standing box with
+ * nothing waiting has both at once.
  */
-export class FlingWatch implements PictureGate {
+export class FlingWatch {
   private pace: Pace = "still";
-  private readonly waiting = new Set<() => void>();
+  private readonly entriesWaiting = new Set<() => void>();
+  private readonly picturesWaiting = new Set<() => void>();
   private frame = 0;
+
+  readonly entries: Gate = this.gate(this.entriesWaiting);
+  readonly pictures: Gate = this.gate(this.picturesWaiting);
 
   get isFast(): boolean {
     return this.pace === "fast";
-  }
-
-  mayStartNow(): boolean {
-    return this.pace === "still" && this.waiting.size === 0;
-  }
-
-  admit(start: () => void): () => void {
-    if (this.mayStartNow()) {
-      start();
-      return () => undefined;
-    }
-    this.waiting.add(start);
-    this.schedule();
-    return () => { this.waiting.delete(start); };
   }
 
   /** Follows the box's scrolling along `axis`; returns the detach. */
@@ -69,8 +60,28 @@ export class FlingWatch implements PictureGate {
       clearTimeout(stillTimer);
       cancelAnimationFrame(this.frame);
       this.frame = 0;
-      this.waiting.clear();
+      this.entriesWaiting.clear();
+      this.picturesWaiting.clear();
       this.pace = "still";
+    };
+  }
+
+  private isIdle(): boolean {
+    return this.pace === "still" && this.entriesWaiting.size === 0 && this.picturesWaiting.size === 0;
+  }
+
+  private gate(waiting: Set<() => void>): Gate {
+    return {
+      mayStartNow: () => this.isIdle(),
+      admit: (start) => {
+        if (this.isIdle()) {
+          start();
+          return () => undefined;
+        }
+        waiting.add(start);
+        this.schedule();
+        return () => { waiting.delete(start); };
+      },
     };
   }
 
@@ -79,33 +90,40 @@ export class FlingWatch implements PictureGate {
     this.schedule();
   }
 
-  private schedule(): void {
-    if (this.frame !== 0 || this.waiting.size === 0 || this.isFast) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.release();
-    });
+  /** What the next frame lets come: an entry if one waits, else a picture unless the box flings. */
+  private next(): Set<() => void> | undefined {
+    if (this.entriesWaiting.size > 0) return this.entriesWaiting;
+    if (this.picturesWaiting.size > 0 && !this.isFast) return this.picturesWaiting;
+    return undefined;
   }
 
-  private release(): void {
-    if (this.isFast) return;
-    const [next] = this.waiting;
-    if (next === undefined) return;
-    this.waiting.delete(next);
-    next();
-    this.schedule();
+  private schedule(): void {
+    if (this.frame !== 0 || this.next() === undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      const waiting = this.next();
+      const [start] = waiting ?? [];
+      if (waiting === undefined || start === undefined) return;
+      waiting.delete(start);
+      start();
+      this.schedule();
+    });
   }
 }
 
-const atOnce: PictureGate = { mayStartNow: () => true, admit: (start) => { start(); return () => undefined; } };
+const atOnce: Gate = { mayStartNow: () => true, admit: (start) => { start(); return () => undefined; } };
 
-/** The gate of the list a picture is in; pictures outside such lists are fetched at once. */
-export const PictureGateContext = createContext<PictureGate>(atOnce);
+/** The gate of the pictures of the list a picture is in; pictures outside such lists are fetched at once. */
+export const PictureGateContext = createContext<Gate>(atOnce);
 
-/** Whether the picture may be fetched; once true it stays so, for a fetch once begun is kept. */
-export function useMayStart(): boolean {
-  const gate = useContext(PictureGateContext);
+/** Whether the gate has let the part come; once true it stays so, for a part once come is kept. */
+export function useAdmitted(gate: Gate): boolean {
   const [hasStarted, setStarted] = useState(() => gate.mayStartNow());
   useEffect(() => (hasStarted ? undefined : gate.admit(() => { setStarted(true); })), [gate, hasStarted]);
   return hasStarted;
+}
+
+/** Whether the picture may be fetched. */
+export function useMayStart(): boolean {
+  return useAdmitted(useContext(PictureGateContext));
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { BouncingScrollPhysics } from "./bounce";
-import { FlingWatch, PictureGateContext } from "./flingHold";
+import { FlingWatch, PictureGateContext, useAdmitted, type Gate } from "./flingHold";
 import { useBounce } from "./useBounce";
 import { fixedRange, measuredRange, offsetsOf, useVisibleRange, useWidth } from "./windowing";
 import "./lazy.css";
@@ -40,13 +40,13 @@ export function LazyGrid<T>({ items, columns, childAspectRatio, physics, renderC
   const shownRows: ReactNode[] = [];
   for (let row = rows.first; row < rows.end; row++) {
     shownRows.push(
-      <GridRow key={row} items={items} row={row} columns={columns} rowHeight={rowHeight} cellWidth={cellWidth} renderCell={renderCell} itemKey={itemKey} />,
+      <GridRow key={row} items={items} row={row} columns={columns} rowHeight={rowHeight} cellWidth={cellWidth} renderCell={renderCell} itemKey={itemKey} gate={flings.entries} />,
     );
   }
   return (
     <div ref={scrollRef} className={className ? `lazy-scroll-y ${className}` : "lazy-scroll-y"} style={style} role="list" aria-label={label}>
       <div className="lazy-content" style={{ height: rowCount * rowHeight }}>
-        <PictureGateContext value={flings}>{shownRows}</PictureGateContext>
+        <PictureGateContext value={flings.pictures}>{shownRows}</PictureGateContext>
       </div>
     </div>
   );
@@ -60,24 +60,31 @@ interface GridRowProps<T> {
   cellWidth: number;
   renderCell: (item: T, index: number, cellWidth: number) => ReactNode;
   itemKey: (item: T, index: number) => string | number;
+  /** When each cell's content may be built. */
+  gate: Gate;
 }
 
 /**
  * One row of cells. Memoised: while the grid scrolls only the rows that come into range are
  * drawn, not every row in view again.
  */
-const GridRow = memo(function GridRow<T>({ items, row, columns, rowHeight, cellWidth, renderCell, itemKey }: GridRowProps<T>) {
+const GridRow = memo(function GridRow<T>({ items, row, columns, rowHeight, cellWidth, renderCell, itemKey, gate }: GridRowProps<T>) {
   const first = row * columns;
   return (
     <div className="lazy-grid-row" style={{ height: rowHeight, transform: `translateY(${row * rowHeight}px)` }}>
       {items.slice(first, first + columns).map((item, column) => (
         <div key={itemKey(item, first + column)} className="lazy-grid-cell" role="listitem" style={{ width: cellWidth }}>
-          {renderCell(item, first + column, cellWidth)}
+          <WhenAdmitted gate={gate}>{renderCell(item, first + column, cellWidth)}</WhenAdmitted>
         </div>
       ))}
     </div>
   );
 }) as <T>(props: GridRowProps<T>) => ReactNode;
+
+/** The content once the gate lets it come; until then the cell stands empty at its size. */
+function WhenAdmitted({ gate, children }: { gate: Gate; children: ReactNode }) {
+  return useAdmitted(gate) ? children : null;
+}
 
 /** When the number of columns changes, scrolls so that the first item in view stays first. */
 function useKeepFirstItem(scrollRef: RefObject<HTMLElement | null>, columns: number, rowHeight: number): void {
