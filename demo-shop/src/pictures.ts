@@ -111,15 +111,18 @@ function svgOf({ width, height, top, bottom, shapes }: Design): string {
 }
 
 /** How much of the pixel centred on (x, y) the shape covers, with a one-pixel soft edge. */
+// Math.hypot is slower than the plain square root, and this runs for every pixel near a shape.
+const length = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy);
+
 function coverage(shape: Shape, x: number, y: number): number {
   let outside: number;
   if (shape.kind === "circle") {
-    outside = Math.hypot(x - shape.cx, y - shape.cy) - shape.r;
+    outside = length(x - shape.cx, y - shape.cy) - shape.r;
   } else {
     // Distance to a rounded box: the corners' arcs, or the nearer side.
     const dx = Math.abs(x - (shape.x + shape.width / 2)) - (shape.width / 2 - shape.rx);
     const dy = Math.abs(y - (shape.y + shape.height / 2)) - (shape.height / 2 - shape.rx);
-    outside = Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - shape.rx;
+    outside = length(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - shape.rx;
   }
   return Math.min(1, Math.max(0, 0.5 - outside));
 }
