@@ -164,7 +164,7 @@ function pngOf({ width, height, top, bottom, shapes }: Design): Buffer {
 }
 
 /** The picture as an SVG drawing. */
-export function drawPicture(kind: PictureKind, id: number, galleryIndex = 0): string {
+function drawPicture(kind: PictureKind, id: number, galleryIndex = 0): string {
   return svgOf(designOf(kind, id, galleryIndex));
 }
 
@@ -173,7 +173,7 @@ const paintedKept = 4096;
 const painted = new Map<string, Buffer>();
 
 /** The picture as a PNG, painted from the same design as its drawing. */
-export function paintPicture(kind: PictureKind, id: number, galleryIndex = 0): Buffer {
+function paintPicture(kind: PictureKind, id: number, galleryIndex = 0): Buffer {
   const key = `${kind}/${String(id)}-${String(galleryIndex)}`;
   let png = painted.get(key);
   if (png === undefined) {
