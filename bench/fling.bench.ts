@@ -1,5 +1,5 @@
 // Touch flings through a 2,000-product category on a phone's CPU: the longest frames and tasks of the main thread meanwhile.
-import { categoryCount, flingThrough, goalMs, Phone, withShopAndBrowser, type Figures } from "./support/fling";
+import { categoryCount, collectionsDuringFlings, flingThrough, goalMs, Phone, withShopAndBrowser, type Collections, type Figures } from "./support/fling";
 import { cpuSlowdown } from "./support/phone";
 
 const runs = 3;
@@ -16,6 +16,14 @@ await withShopAndBrowser(port, async (browser, shop) => {
     } finally {
       await phone.close();
     }
+  }
+  // A run of its own: the trace slows the page, so its frames are not among the figures above.
+  const traced = await Phone.open(browser, shop.url);
+  let collections: Collections;
+  try {
+    collections = await collectionsDuringFlings(browser, traced);
+  } finally {
+    await traced.close();
   }
   const rows: [string, (figures: Figures) => number | null, string][] = [
     ["flings (down, then back up)", (figures) => figures.flings, ""],
@@ -38,4 +46,5 @@ await withShopAndBrowser(port, async (browser, shop) => {
     console.log(`${label.padEnd(38)}${median(values).toFixed(0).padStart(9)}${Math.max(...values).toFixed(0).padStart(9)}${goal.padStart(15)}`);
   }
   console.log("(frames: intervals between animation frames on the main thread; tasks: Long Tasks API; cards: product cards put into the page)");
+  console.log(`one more run, traced (information): major garbage collections during the flings ${String(collections.count)}, the longest ${collections.longestMs.toFixed(0)} ms; frames > ${String(goalMs)} ms ${String(collections.longFrames)}, of them with a major collection in them ${String(collections.longFramesWithOne)}`);
 });

@@ -4,7 +4,7 @@
 // Run: npx tsx bench/fling.trace.ts   (TRACE_OUT: where the trace goes; TRACE_MIN_MS: shortest task listed)
 import { readFileSync } from "node:fs";
 import { flingThrough, Phone, withShopAndBrowser } from "./support/fling";
-import type { TraceEvent } from "./support/trace";
+import { mainThreadEvents, type TraceEvent } from "./support/trace";
 
 const traceFile = process.env.TRACE_OUT ?? "test-results/fling-trace.json";
 const shortestTaskMs = Number(process.env.TRACE_MIN_MS ?? 30);
@@ -57,9 +57,7 @@ await withShopAndBrowser(port, async (browser, shop) => {
     await phone.close();
   }
   const { traceEvents } = JSON.parse(readFileSync(traceFile, "utf8")) as { traceEvents: TraceEvent[] };
-  const main = traceEvents.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain" && traceEvents.some((other) => other.pid === event.pid && other.name === "FireAnimationFrame"));
-  if (!main) throw new Error("The trace has no renderer main thread.");
-  const onMain = traceEvents.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X" && event.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const onMain = mainThreadEvents(traceEvents).filter((event) => event.ph === "X" && event.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const total = new Map<string, number>();
   console.log(`\nmain-thread tasks of ${String(shortestTaskMs)} ms or more (length, then the work inside by its own time, ms):`);
   let taskEnd = -1;

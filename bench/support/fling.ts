@@ -4,6 +4,7 @@ import { growCategory } from "../../demo-shop/data/catalogue";
 import { startShop, type RunningShop } from "../../demo-shop/src/shop";
 import { findChromium } from "../../scripts/setup/chromium";
 import { landingPoint, type Point } from "../../e2e/touchPoint";
+import { mainThreadEvents, type TraceEvent } from "./trace";
 import { buildApp } from "./build";
 import { cpuSlowdown, newPhoneContext } from "./phone";
 
@@ -25,7 +26,7 @@ const leastScrollPx = 600;
 // intervals between frames, kept only while the bench records.
 const watchFrames = `
   globalThis.__name = (target) => target;
-  const record = { isOn: false, frames: [], tasks: [], animationFrames: [], cards: 0, pictures: 0 };
+  const record = { isOn: false, frames: [], frameEnds: [], tasks: [], animationFrames: [], cards: 0, pictures: 0 };
   window.flingRecord = record;
   const observe = (type, into) => {
     if (!PerformanceObserver.supportedEntryTypes.includes(type)) return false;
@@ -38,7 +39,10 @@ const watchFrames = `
   record.hasAnimationFrames = observe("long-animation-frame", record.animationFrames);
   let last = 0;
   const frame = (time) => {
-    if (record.isOn && last > 0) record.frames.push(time - last);
+    if (record.isOn && last > 0) {
+      record.frames.push(time - last);
+      record.frameEnds.push(time);
+    }
     last = record.isOn ? time : 0;
     requestAnimationFrame(frame);
   };
@@ -54,7 +58,11 @@ const watchFrames = `
 
 interface FlingRecord {
   isOn: boolean;
+  /** Page time of the mark "flings", set as the record starts: it puts the page's times on a trace's clock. */
+  startedAt: number;
   frames: number[];
+  /** Page time at the end of each of `frames`. */
+  frameEnds: number[];
   tasks: number[];
   animationFrames: number[];
   hasAnimationFrames: boolean;
@@ -134,6 +142,8 @@ async function quiet(page: Page, ms: number): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => { requestIdleCallback(() => { resolve(); }, { timeout: 3000 }); }));
 }
 
+const flingsMark = "flings";
+
 /** Frame times step by the display's 16.7 ms: three steps (50.0 ms, give or take a rounding) meet the goal. */
 const isOverGoal = (ms: number) => Math.round(ms) > goalMs;
 
@@ -188,7 +198,11 @@ export async function flingThrough(phone: Phone, during: (flings: () => Promise<
 
   let scrolledPx = 0;
   await during(async () => {
-    await page.evaluate(() => { (window as unknown as { flingRecord: FlingRecord }).flingRecord.isOn = true; });
+    await page.evaluate((markName) => {
+      const { flingRecord } = window as unknown as { flingRecord: FlingRecord };
+      flingRecord.isOn = true;
+      flingRecord.startedAt = performance.mark(markName).startTime;
+    }, flingsMark);
     let position = await scrollTopOf(grid);
     for (let fling = 0; fling < flingsDown + flingsUp; fling++) {
       const isDown = fling < flingsDown;
@@ -221,6 +235,49 @@ export async function flingThrough(phone: Phone, during: (flings: () => Promise<
   };
 }
 
+/** The page's major garbage collections during the flings, and the frames over the goal that had one in them. */
+export interface Collections {
+  readonly count: number;
+  readonly longestMs: number;
+  readonly longFrames: number;
+  readonly longFramesWithOne: number;
+}
+
+/**
+ * Opens the category and flings through it as `flingThrough` does, under a light trace: a major
+ * collection stops the main thread without a task of the page's own, so the frame figures alone
+ * cannot tell it from the app's work.
+ */
+export async function collectionsDuringFlings(browser: Browser, phone: Phone): Promise<Collections> {
+  let trace: Buffer | undefined;
+  await flingThrough(phone, async (flings) => {
+    await browser.startTracing(phone.page, { categories: ["devtools.timeline", "v8", "blink.user_timing"] });
+    try {
+      await flings();
+    } finally {
+      trace = await browser.stopTracing();
+    }
+  });
+  if (!trace) throw new Error("The flings left no trace.");
+  const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
+  const record = await phone.page.evaluate(() => (window as unknown as { flingRecord: FlingRecord }).flingRecord);
+  const mark = traceEvents.find((event) => event.name === flingsMark && event.cat?.includes("blink.user_timing") === true);
+  if (!mark) throw new Error(`The trace has no mark "${flingsMark}".`);
+  const toTraceMs = mark.ts / 1000 - record.startedAt;
+  const collections = mainThreadEvents(traceEvents)
+    .filter((event) => event.name === "MajorGC" && event.dur !== undefined)
+    .map((event) => ({ start: event.ts / 1000, end: (event.ts + (event.dur ?? 0)) / 1000 }));
+  const longFrames = record.frames.flatMap((ms, index) => {
+    const end = (record.frameEnds[index] ?? Number.NaN) + toTraceMs;
+    return isOverGoal(ms) ? [{ start: end - ms, end }] : [];
+  });
+  return {
+    count: collections.length,
+    longestMs: Math.max(0, ...collections.map((collection) => collection.end - collection.start)),
+    longFrames: longFrames.length,
+    longFramesWithOne: longFrames.filter((frame) => collections.some((collection) => collection.start < frame.end && collection.end > frame.start)).length,
+  };
+}
 
 /** The shop and a browser for the fling bench on `port`, the app built; `use` runs with them and both are closed after. */
 export async function withShopAndBrowser(port: number, use: (browser: Browser, shop: RunningShop) => Promise<void>): Promise<void> {
