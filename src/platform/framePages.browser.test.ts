@@ -4,13 +4,18 @@ import { FramePageWatch } from "./framePages";
 
 const frames: { frame: HTMLIFrameElement; watch: FramePageWatch }[] = [];
 
-/** A frame showing `page`, and the paths of the page starts it reports, in order. */
-function watchFrame(page: string): string[] {
-  const started: string[] = [];
+/** A frame sent to `page`, not yet watched. */
+function frameShowing(page: string): HTMLIFrameElement {
   const frame = document.createElement("iframe");
   frame.sandbox.add("allow-scripts", "allow-forms", "allow-same-origin");
   frame.src = `${framePagesPath}${page}`;
   document.body.append(frame);
+  return frame;
+}
+
+/** The paths of the page starts the watch of `frame` reports, in order. */
+function watched(frame: HTMLIFrameElement): string[] {
+  const started: string[] = [];
   const watch = new FramePageWatch(frame, (address) => {
     const url = new URL(address);
     started.push(url.pathname.slice(framePagesPath.length) + url.search);
@@ -18,6 +23,8 @@ function watchFrame(page: string): string[] {
   frames.push({ frame, watch });
   return started;
 }
+
+const watchFrame = (page: string) => watched(frameShowing(page));
 
 /** Long enough for a second report of the same page, or a late one, to have come. */
 const settleMs = 400;
@@ -45,6 +52,15 @@ describe("FramePageWatch", () => {
     await expect.poll(() => started).toEqual(expected);
     await settled();
     expect(started).toEqual(expected);
+  });
+
+  it("names the frame's first page when that page had gone before the first look", async () => {
+    const frame = frameShowing("form");
+    await expect.poll(() => frame.contentWindow?.location.search).toBe("?from=form");
+    const started = watched(frame);
+    await expect.poll(() => started).toEqual(["form", "end?from=form"]);
+    await settled();
+    expect(started).toEqual(["form", "end?from=form"]);
   });
 
   it("reports nothing once it has been stopped", async () => {

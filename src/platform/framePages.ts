@@ -19,11 +19,14 @@ export class FramePageWatch {
   private isStopped = false;
   private isHurrying = false;
   private readonly slowWatch: ReturnType<typeof setInterval>;
+  /** The address the frame was sent to: the only page that can have come and gone before the first look. */
+  private readonly sentTo: string;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly onPageStarted: (address: string) => void,
   ) {
+    this.sentTo = frame.src;
     this.slowWatch = setInterval(this.look, slowWatchMs);
     frame.addEventListener("load", this.look);
     this.hurry();
@@ -64,7 +67,7 @@ export class FramePageWatch {
     if (this.seen.has(document)) return "same";
     this.seen.add(document);
     this.watchForLeaving(document);
-    const missed = missedPageBefore(document, this.lastReported);
+    const missed = missedPageBefore(document, this.lastReported, this.sentTo);
     this.lastReported = address;
     if (this.isStopped) return "new";
     if (missed !== null) this.onPageStarted(missed);
@@ -94,18 +97,22 @@ export interface ArrivedDocument {
 /**
  * The address of a page of this origin that started and left before it was seen, as the new
  * document's referrer tells: a page that was neither the last one reported nor of another origin
- * (whose pages are never reported). Not for the frame's first page (its referrer is the app), and
- * not for a document come back to through the history or reloaded, whose referrer is old.
+ * (whose pages are never reported). Before any page was reported, only `sentTo`, the page the
+ * frame was sent to, can have been missed: any other referrer then is the app's. Not for a
+ * document come back to through the history or reloaded, whose referrer is old.
  */
-export function missedPageBefore(document: ArrivedDocument, lastReported: string | null): string | null {
+export function missedPageBefore(document: ArrivedDocument, lastReported: string | null, sentTo: string): string | null {
   const { referrer } = document;
   // A referrer never carries a fragment.
-  if (lastReported === null || referrer === "" || referrer === lastReported.split("#")[0]) return null;
+  const isNotMissed = lastReported === null ? referrer !== withoutFragment(sentTo) : referrer === withoutFragment(lastReported);
+  if (referrer === "" || isNotMissed) return null;
   if (originOf(referrer) !== document.location?.origin) return null;
   const [arrival] = document.defaultView?.performance.getEntriesByType("navigation") ?? [];
   if (arrival && (arrival as PerformanceNavigationTiming).type !== "navigate") return null;
   return referrer;
 }
+
+const withoutFragment = (address: string) => address.split("#")[0];
 
 function originOf(address: string): string | undefined {
   try {
