@@ -110,10 +110,10 @@ function svgOf({ width, height, top, bottom, shapes }: Design): string {
   );
 }
 
-/** How much of the pixel centred on (x, y) the shape covers, with a one-pixel soft edge. */
 // Math.hypot is slower than the plain square root, and this runs for every pixel near a shape.
 const length = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy);
 
+/** How much of the pixel centred on (x, y) the shape covers, with a one-pixel soft edge. */
 function coverage(shape: Shape, x: number, y: number): number {
   let outside: number;
   if (shape.kind === "circle") {
